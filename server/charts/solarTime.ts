@@ -38,9 +38,9 @@ export function addMinutes(m: Moment, minutes: number): Moment {
   return msToMoment(momentToMs(m) + Math.round(minutes * 60) * 1000)
 }
 
-/** Whole minutes from `a` to `b`, seconds dropped. */
+/** Minutes from `a` to `b`, each read to the minute (seconds dropped), as the calendar counts them. */
 export function minutesBetween(a: Moment, b: Moment): number {
-  return Math.floor((momentToMs(b) - momentToMs(a)) / MS_PER_MINUTE)
+  return Math.round((momentToMs({ ...b, second: 0 }) - momentToMs({ ...a, second: 0 })) / MS_PER_MINUTE)
 }
 
 export function daysInMonth(year: number, month: number): number {
