@@ -175,6 +175,16 @@ function chinaClock(now: Date): Moment {
   return msToMoment(now.getTime() + 8 * 3_600_000)
 }
 
+/** The last moment up to `latest` with these pillars: the last sixty years first, as that is where a living person's birth lies. */
+function latestMomentOfPillars(p: Pillars, latest: Moment): Moment | undefined {
+  const notLater = (m: Moment) => formatMinute(m) <= formatMinute(latest)
+  const recentStart = Math.max(MIN_YEAR, latest.year - 60)
+  return (
+    momentsOfPillars(p, recentStart).filter(notLater).pop() ??
+    (recentStart > MIN_YEAR ? momentsOfPillars(p, MIN_YEAR).filter(notLater).pop() : undefined)
+  )
+}
+
 interface ResolvedBirth {
   /** The moment as entered (a clock time), and the one the chart is cast for. */
   clock: Moment
@@ -188,8 +198,7 @@ interface ResolvedBirth {
 function resolveBirth(req: ChartRequest, now: Date): ResolvedBirth {
   const b = req.birth
   if (b.mode === 'sizhu') {
-    const latest = chinaClock(now)
-    const found = momentsOfPillars(b.pillars, MIN_YEAR).filter((m) => formatMinute(m) <= formatMinute(latest)).pop()
+    const found = latestMomentOfPillars(b.pillars, chinaClock(now))
     if (!found) throw new ChartInputError(`${MIN_YEAR}年至今没有与该四柱相符的日期，无法起运`)
     return {
       clock: found,
