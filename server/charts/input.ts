@@ -29,6 +29,7 @@ export const MESSAGES = {
   lunarDate: '农历日期无效，应为“年-月-日”，如2000-腊月-初一',
   noSizhu: '请提供四柱八字',
   sizhuText: '四柱八字无效，应为八个干支字，如己卯丙子戊午戊午',
+  noMoment: `${MIN_YEAR}年至今没有与该四柱相符的日期，无法起运`,
 } as const
 
 export type Birth =

@@ -178,10 +178,7 @@ describe('bad input is refused with a message, never a chart', () => {
 
   it('consistent pillars that no day from the first year up to now carries', () => {
     // 丁未 years 1847 and 1907 have no 庚午 day in their 壬寅 month
-    expect(calculateMangpaibazi(sizhu('丁未壬寅庚午壬午'), new Date('1950-01-01T00:00:00Z'))).toEqual({
-      status: 0,
-      msg: `${MIN_YEAR}年至今没有与该四柱相符的日期，无法起运`,
-    })
+    expect(calculateMangpaibazi(sizhu('丁未壬寅庚午壬午'), new Date('1950-01-01T00:00:00Z'))).toEqual({ status: 0, msg: MESSAGES.noMoment })
   })
 
   it('an unexpected failure inside the calculation is a status 0 reply, not a crash', () => {

@@ -186,8 +186,7 @@ function latestMomentOfPillars(p: Pillars, latest: Moment): Moment | undefined {
 }
 
 interface ResolvedBirth {
-  /** The moment as entered (a clock time), and the one the chart is cast for. */
-  clock: Moment
+  /** The moment the chart is cast for. */
   chart: Moment
   shift: SolarTimeShift | null
   yangli: string
@@ -199,9 +198,8 @@ function resolveBirth(req: ChartRequest, now: Date): ResolvedBirth {
   const b = req.birth
   if (b.mode === 'sizhu') {
     const found = latestMomentOfPillars(b.pillars, chinaClock(now))
-    if (!found) throw new ChartInputError(`${MIN_YEAR}年至今没有与该四柱相符的日期，无法起运`)
+    if (!found) throw new ChartInputError(MESSAGES.noMoment)
     return {
-      clock: found,
       chart: found,
       shift: null,
       yangli: `${formatMinute(found)}（由四柱推得）`,
@@ -214,7 +212,7 @@ function resolveBirth(req: ChartRequest, now: Date): ResolvedBirth {
   const shift = req.useTrueSolar ? trueSolarTime(clock, req.longitude) : null
   const chart = shift ? shift.corrected : clock
   checkRange(chart)
-  return { clock, chart, shift, yangli: formatMinute(clock), yinli: lunarTextOf(clock), givenPillars: null }
+  return { chart, shift, yangli: formatMinute(clock), yinli: lunarTextOf(clock), givenPillars: null }
 }
 
 export function buildChart(req: ChartRequest, now: Date): ChartData {
