@@ -105,8 +105,10 @@ export function fakeHttp() {
       onUpload = h
     },
     async request(req) {
-      requests.push(req)
-      return onRequest(req)
+      // A snapshot: the real layer serialises at once, so later changes to the payload don't count.
+      const sent = { ...req, headers: { ...req.headers }, data: req.data && JSON.parse(JSON.stringify(req.data)) }
+      requests.push(sent)
+      return onRequest(sent)
     },
     async upload(req) {
       uploads.push(req)
