@@ -1,13 +1,15 @@
-// STUB (frame issue replaces this): synchronous key-value storage wrapper.
+// Storage wrapper: synchronous key-value storage that survives restarts.
+// A missing key reads as '' so callers can test the result for truth.
+import { platform } from '@/platform'
+
 export const $cache = {
   set(key: string, value: unknown): void {
-    void key; void value
+    platform.storage.set(key, value)
   },
   get(key: string): any {
-    void key
-    return ''
+    return platform.storage.get(key)
   },
   del(key: string): void {
-    void key
+    platform.storage.remove(key)
   },
 }

@@ -1,0 +1,67 @@
+// The list-paging composable: loads a paged list page by page as the user
+// reaches the bottom. One load at a time per page.
+import { ref, type Ref } from 'vue'
+import { onReachBottom } from '@/platform/lifecycle'
+import { isOk, type PagedList } from './envelope'
+import { $api, type LoadingText } from './request'
+
+export interface UseListPageOptions<T> {
+  /** Service path of the list ("user/cal/log"). */
+  module: string
+  /** Request fields sent with every page; `page` and `pageSize` are written into this same object. */
+  params?: Record<string, any>
+  pageSize?: number
+  /** Each page of rows passes through this before it is appended. */
+  listFn?: (rows: T[]) => T[]
+  showLoading?: LoadingText
+  showError?: boolean
+}
+
+function whole(value: unknown, fallback: number): number {
+  const n = parseInt(String(value), 10)
+  return Number.isFinite(n) ? n : fallback
+}
+
+export function useListPage<T = any>(opts: UseListPageOptions<T>) {
+  const lists = ref([]) as Ref<T[]>
+  const currentPage = ref(0)
+  const lastPage = ref(1)
+  const total = ref(0)
+  const isLoading = ref(false)
+  const pageSize = ref(opts.pageSize ?? 15)
+  const module = ref(opts.module)
+  const params: Record<string, any> = opts.params ?? {}
+  const showLoading: LoadingText = opts.showLoading === undefined ? '加载中' : opts.showLoading
+  const showError = opts.showError ?? true
+
+  /** Loads the next page; with reset, starts again from page 1. A call during a load is dropped. */
+  async function getLists(reset = false): Promise<void> {
+    if (isLoading.value) return
+    if (reset) {
+      lists.value = []
+      currentPage.value = 0
+      lastPage.value = 1
+    }
+    const page = currentPage.value + 1
+    if (page > lastPage.value) return
+    isLoading.value = true
+    params.page = page
+    params.pageSize = pageSize.value
+    const reply = await $api.rGet(module.value, params, showLoading, showError)
+    isLoading.value = false
+    if (!isOk(reply)) return
+    const paged = (reply.data ?? {}) as PagedList<T>
+    let rows = Array.isArray(paged.data) ? paged.data : []
+    if (opts.listFn) rows = opts.listFn(rows)
+    lists.value = [...lists.value, ...rows]
+    total.value = whole(paged.total, total.value)
+    currentPage.value = whole(paged.current_page, page)
+    lastPage.value = whole(paged.last_page, lastPage.value)
+  }
+
+  onReachBottom(() => {
+    void getLists(false)
+  })
+
+  return { lists, currentPage, lastPage, total, isLoading, pageSize, module, params, getLists }
+}

@@ -1,0 +1,44 @@
+// The platform services the app uses. Each member is one small interface
+// (types.ts) with a browser implementation; tests swap in the in-memory ones
+// from fakes.ts through installPlatform().
+import { browserHttp } from './http'
+import { browserImagePicker } from './imagePicker'
+import { browserPages } from './pages'
+import { browserStorage } from './storage'
+import { browserSystem } from './system'
+import type { HttpApi, ImagePickerApi, PageStackApi, StorageApi, SystemApi, UiApi } from './types'
+import { browserUi } from './ui'
+
+export interface Platform {
+  pages: PageStackApi
+  storage: StorageApi
+  http: HttpApi
+  ui: UiApi
+  system: SystemApi
+  images: ImagePickerApi
+}
+
+export const platform: Platform = {
+  pages: browserPages,
+  storage: browserStorage,
+  http: browserHttp,
+  ui: browserUi,
+  system: browserSystem,
+  images: browserImagePicker,
+}
+
+/** Replaces some services (tests); returns a function that puts the previous ones back. */
+export function installPlatform(parts: Partial<Platform>): () => void {
+  const before = { ...platform }
+  Object.assign(platform, parts)
+  return () => {
+    Object.assign(platform, before)
+  }
+}
+
+export function getCurrentPages() {
+  return platform.pages.getCurrentPages()
+}
+
+export { networkTimeout, pageTable } from './pageTable'
+export type * from './types'

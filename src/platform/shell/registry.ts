@@ -1,0 +1,65 @@
+// Which page component serves which route. Pages are found by file path, so a
+// page exists as soon as its file does; a table entry with no file yet is served
+// by the shared placeholder. Everything but the entry page loads lazily, and
+// the sub-package's pages become chunks of their own.
+import type { Component } from 'vue'
+import { pageTable, type PageEntry } from '../pageTable'
+
+type PageModule = { default: Component }
+export type PageLoader = () => Promise<PageModule>
+
+// The entry page ships with the first screen.
+const eagerPages = import.meta.glob<PageModule>('/src/pages/tools/index.vue', { eager: true })
+const lazyPages = import.meta.glob<PageModule>([
+  '/src/pages/**/*.vue',
+  '/src/pagesA/pages/**/*.vue',
+  '!/src/pages/tools/index.vue',
+])
+// Browser-test pages exist only in the test build.
+const testPages: Record<string, () => Promise<PageModule>> = __TEST_PAGES__
+  ? import.meta.glob<PageModule>('/src/test-pages/*.vue')
+  : {}
+
+const TEST_PREFIX = 'test/'
+
+function fileOf(route: string): string {
+  return `/src/${route}.vue`
+}
+
+const testEntries = new Map<string, PageEntry>()
+for (const file of Object.keys(testPages)) {
+  const name = file.slice('/src/test-pages/'.length, -'.vue'.length)
+  const path = TEST_PREFIX + name
+  testEntries.set(path, {
+    path,
+    title: path,
+    titleBar: 'shell',
+    barTextStyle: 'black',
+    barColor: '#FFFFFF',
+    background: '#f8f8f8',
+    pullDownRefresh: false,
+    reachBottomDistance: 50,
+    isTab: false,
+  })
+}
+
+/** The table entry of a route (test pages included in the test build), or undefined. */
+export function findPage(route: string): PageEntry | undefined {
+  return pageTable.byPath.get(route) ?? testEntries.get(route)
+}
+
+/** The page component synchronously when it is bundled with the first screen. */
+export function eagerComponent(route: string): Component | null {
+  return eagerPages[fileOf(route)]?.default ?? null
+}
+
+/** A loader for the page's component, or null when no file exists (placeholder). */
+export function pageLoader(route: string): PageLoader | null {
+  if (route.startsWith(TEST_PREFIX)) {
+    return testPages[`/src/test-pages/${route.slice(TEST_PREFIX.length)}.vue`] ?? null
+  }
+  const file = fileOf(route)
+  const eager = eagerPages[file]
+  if (eager) return () => Promise.resolve(eager)
+  return lazyPages[file] ?? null
+}

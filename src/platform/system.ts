@@ -1,0 +1,40 @@
+// System information. In a browser the status bar is whatever the safe area
+// leaves at the top (0 on a plain page, the notch on an installed web app).
+import type { SafeAreaInsets, SystemApi, SystemInfo } from './types'
+
+let probe: HTMLElement | null = null
+
+/** Reads env(safe-area-inset-*) through a hidden element's padding. */
+function readInsets(): SafeAreaInsets {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, left: 0, right: 0, bottom: 0 }
+  if (!probe) {
+    probe = document.createElement('div')
+    probe.setAttribute('aria-hidden', 'true')
+    probe.style.cssText =
+      'position:fixed;visibility:hidden;pointer-events:none;left:0;top:0;width:0;height:0;' +
+      'padding-top:env(safe-area-inset-top,0px);padding-right:env(safe-area-inset-right,0px);' +
+      'padding-bottom:env(safe-area-inset-bottom,0px);padding-left:env(safe-area-inset-left,0px);'
+    document.body.appendChild(probe)
+  }
+  const cs = window.getComputedStyle(probe)
+  const px = (v: string) => Math.round(parseFloat(v) || 0)
+  return { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) }
+}
+
+export const browserSystem: SystemApi = {
+  getSystemInfoSync(): SystemInfo {
+    const insets = readInsets()
+    return {
+      statusBarHeight: insets.top,
+      safeAreaInsets: insets,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      screenWidth: window.screen?.width ?? window.innerWidth,
+      screenHeight: window.screen?.height ?? window.innerHeight,
+      pixelRatio: window.devicePixelRatio || 1,
+    }
+  },
+  getSystemInfo() {
+    return Promise.resolve(browserSystem.getSystemInfoSync())
+  },
+}
