@@ -47,8 +47,10 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   ])
 }
 
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => a[i] + (b[i] - a[i]) * t) as Rgb
-const clampRgb = (c: Rgb): Rgb => c.map((v) => Math.max(0, Math.min(255, Math.round(v)))) as Rgb
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t]
+const clamp = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : Math.round(v))
+const clampRgb = (c: Rgb): Rgb => [clamp(c[0]), clamp(c[1]), clamp(c[2])]
+const WHITE: Rgb = [255, 255, 255]
 const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as Rgb
 
 const WIDTH = 750
@@ -68,7 +70,7 @@ function toolsBackground(): Buffer {
     // Twenty-four spokes, as on a compass plate.
     const angle = Math.atan2(y - cy, x - cx)
     const spoke = Math.max(0, 1 - Math.abs(((angle / (Math.PI / 12)) % 1 + 1) % 1 - 0.5) * 2 * 40) * Math.max(0, 1 - d / 420) * (d > 60 ? 1 : 0)
-    c = mix(c, [255, 255, 255], 0.07 * ring + 0.04 * spoke)
+    c = mix(c, WHITE, 0.07 * ring + 0.04 * spoke)
     return clampRgb(c)
   })
 }
@@ -77,11 +79,12 @@ function toolsBackground(): Buffer {
 function articleBackground(): Buffer {
   const top = hex('#fbf6ee')
   const bottom = hex('#f0e4d0')
+  const ink = hex('#c9a978')
   return encodePng(WIDTH, HEIGHT, (x, y) => {
     let c = mix(top, bottom, y / (HEIGHT - 1))
     const wave = y + 9 * Math.sin((x / WIDTH) * Math.PI * 4 + y / 140)
     const line = Math.max(0, 1 - Math.abs((wave % 38) - 19) / 1.2)
-    c = mix(c, hex('#c9a978'), 0.08 * line)
+    c = mix(c, ink, 0.08 * line)
     return clampRgb(c)
   })
 }
