@@ -14,6 +14,13 @@ describe('service frame', () => {
     expect(r.type).toMatch(/^application\/json/)
   })
 
+  it('marks every reply nosniff, failures included', async () => {
+    const s = makeService()
+    for (const path of ['/api/health', '/api/nope', '/api/user', '/images/newbg.png', '/elsewhere']) {
+      expect((await s.app.request(path)).headers.get('x-content-type-options')).toBe('nosniff')
+    }
+  })
+
   it.each([
     ['GET', '/api/nope'],
     ['POST', '/api/user/nope'],

@@ -70,9 +70,10 @@ export function createApp(ctx: AppContext, opts: CreateAppOptions = {}): App {
     return fail(c, MSG_SERVER_ERROR)
   })
   app.notFound((c) => (isApiPath(c.req.path) ? fail(c, MSG_NOT_FOUND) : c.text('Not Found', 404)))
+  // Set before the handler runs: changing headers of a finished reply would copy it (slow).
   app.use('*', async (c, next) => {
-    await next()
     c.header('X-Content-Type-Options', 'nosniff')
+    await next()
   })
 
   const dev = ctx.devTools ? createDevTools(ctx) : null
@@ -81,6 +82,8 @@ export function createApp(ctx: AppContext, opts: CreateAppOptions = {}): App {
   const api = app.basePath('/api')
   // JSON bodies are small; picture uploads (multipart) carry their own limit.
   api.use('*', async (c, next) => {
+    // GET carries no body; not touching it keeps the node adapter on its fast path.
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next()
     if ((c.req.header('content-type') ?? '').toLowerCase().includes('multipart/form-data')) return next()
     return jsonLimit(c, next)
   })

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import { serve, type ServerType } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { createApp, type App } from './app'
-import { createContext, isApiPath, type ContextOptions } from './context'
+import { createContext, isApiPath, type AppContext, type ContextOptions } from './context'
 import type { Settings } from './settings'
 
 /** Adds the built app: its files, and index.html for every other page path (the app routes itself). */
@@ -31,7 +31,14 @@ export function serveBuiltApp(app: App, dist: string): void {
   })
 }
 
-export function startService(settings: Settings, extra: ContextOptions = {}): Promise<{ server: ServerType; port: number; close: () => Promise<void> }> {
+export interface RunningService {
+  server: ServerType
+  port: number
+  ctx: AppContext
+  close: () => Promise<void>
+}
+
+export function startService(settings: Settings, extra: ContextOptions = {}): Promise<RunningService> {
   const ctx = createContext({
     dbPath: settings.dbPath,
     devTools: settings.devTools,
@@ -46,6 +53,7 @@ export function startService(settings: Settings, extra: ContextOptions = {}): Pr
       resolvePromise({
         server,
         port: info.port,
+        ctx,
         close: () =>
           new Promise<void>((done) => {
             server.close(() => {
