@@ -214,7 +214,8 @@ describe('user/login and tokens', () => {
     expect((await s.get('/api/user', { token })).body.status).toBe(1)
     expect((await s.post('/api/user/logout', {}, { token })).body.status).toBe(1)
     expect((await s.get('/api/user', { token })).body).toEqual({ status: 0, msg: MSG_LOGIN_INVALID, code: LOGIN_INVALID })
-    expect((await s.post('/api/user/logout', {}, { token })).body.code).toBe(LOGIN_INVALID)
+    // Logging out a dead login again still succeeds, so the app can drop its token.
+    expect((await s.post('/api/user/logout', {}, { token })).body).toEqual({ status: 1, msg: MSG.loggedOut, data: null })
     expect((await s.get('/api/user', { token: other })).body.status).toBe(1)
   })
 

@@ -331,8 +331,11 @@ export const accountsModule: ServiceModule = {
       return ok(c, { token, userId: user.id }, MSG.loggedIn)
     })
 
-    api.post('/user/logout', requireUser(ctx), (c) => {
-      revokeToken(db, tokenFromHeader(c.req.header('authorization')), ctx.now())
+    // Succeeds for a token that is already dead too: the app only drops its
+    // token after a successful logout, so refusing would leave it stuck.
+    api.post('/user/logout', (c) => {
+      const token = tokenFromHeader(c.req.header('authorization'))
+      if (token) revokeToken(db, token, ctx.now())
       return ok(c, null, MSG.loggedOut)
     })
 
