@@ -11,15 +11,17 @@ import type { Settings } from './settings'
 export function serveBuiltApp(app: App, dist: string): void {
   const root = resolve(dist)
   const index = join(root, 'index.html')
-  app.use(
-    '*',
-    serveStatic({
-      root: dist,
-      onFound: (path, c) => {
-        c.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
-    }),
-  )
+  if (existsSync(root)) {
+    app.use(
+      '*',
+      serveStatic({
+        root: dist,
+        onFound: (path, c) => {
+          c.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+        },
+      }),
+    )
+  }
   app.get('*', (c) => {
     const path = c.req.path
     const last = path.slice(path.lastIndexOf('/') + 1)
@@ -47,7 +49,7 @@ export function startService(settings: Settings, extra: ContextOptions = {}): Pr
     ...extra,
   })
   const app = createApp(ctx)
-  serveBuiltApp(app, settings.dist)
+  if (settings.dist) serveBuiltApp(app, settings.dist)
   return new Promise((resolvePromise) => {
     const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
       resolvePromise({
