@@ -8,7 +8,7 @@ async function saver() {
   const s = makeService()
   const { token, id } = await s.member()
   const save = (body: unknown) => s.post('/api/cal/save', body, { token })
-  return { s, save, userId: id }
+  return { s, save, token, userId: id }
 }
 
 describe('cal/save', () => {
@@ -64,6 +64,16 @@ describe('cal/save', () => {
     expect((await save(body)).body.status).toBe(1)
     const [row] = listCalRecords(s.ctx.db, userId, 1, 15).data as any[]
     expect(row).toMatchObject({ name: body.name, reason: nasty, intro: nasty, type: `t'"`, sizhu: nasty, [nasty]: nasty })
+  })
+
+  it('keeps a tool field named __proto__ as plain data', async () => {
+    const { s, token, userId } = await saver()
+    const raw = '{"name":"n","__proto__":{"polluted":1}}'
+    const r = await s.call('POST', '/api/cal/save', { body: raw, token, headers: { 'Content-Type': 'application/json' } })
+    expect(r.body.status).toBe(1)
+    const [row] = listCalRecords(s.ctx.db, userId, 1, 15).data as any[]
+    expect(Object.getOwnPropertyNames(row)).toContain('__proto__')
+    expect(row.polluted).toBeUndefined()
   })
 
   it('keeps stored columns ahead of tool fields of the same name when listing', async () => {

@@ -60,8 +60,8 @@ export function parseCalRecord(body: Body): CalRecordInput {
   const reason = limited(body, 'reason', RECORD_LIMITS.reason, MSG_RECORD.reasonLong)
   const intro = limited(body, 'intro', RECORD_LIMITS.intro, MSG_RECORD.introLong)
   const type = limited(body, 'type', RECORD_LIMITS.type, MSG_RECORD.typeBad)
-  const extra: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(body)) if (!CORE_FIELDS.has(k)) extra[k] = v
+  // fromEntries defines own properties, so a field named "__proto__" stays plain data.
+  const extra: Record<string, unknown> = Object.fromEntries(Object.entries(body).filter(([k]) => !CORE_FIELDS.has(k)))
   if (Object.keys(extra).length > RECORD_LIMITS.extraFields) throw new ReplyError(MSG_RECORD.extraLong)
   if (JSON.stringify(extra).length > RECORD_LIMITS.extraChars) throw new ReplyError(MSG_RECORD.extraLong)
   return { calId, type, name, reason, intro, extra }
