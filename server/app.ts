@@ -1,0 +1,94 @@
+// The development web service as a Hono app. Each area is a ServiceModule
+// (migrations, seed data, routes); SERVICE_MODULES is the one list to extend.
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import type { HttpBindings } from '@hono/node-server'
+import { isApiPath, type AppContext } from './context'
+import { runMigrations, type Db, type Migration } from './db'
+import { fail, ok, ReplyError, MSG_BODY_TOO_LARGE, MSG_NOT_FOUND, MSG_SERVER_ERROR } from './envelope'
+import type { UserRow } from './auth'
+import { accountsModule } from './accounts'
+import { catalogueModule } from './catalogue'
+import { recordsModule } from './records'
+import { uploadsModule } from './uploads'
+import { imagesModule } from './images'
+import { createDevTools } from './dev-tools'
+
+export type AppEnv = {
+  Bindings: Partial<HttpBindings>
+  Variables: { user: UserRow }
+}
+export type App = Hono<AppEnv>
+
+export interface ServiceModule {
+  name: string
+  migrations?: Migration[]
+  /** Runs on every start after the migrations; must be idempotent. */
+  seed?: (db: Db, ctx: AppContext) => void
+  /**
+   * Registers routes. `api` is mounted at /api (register 'user', not '/api/user');
+   * `app` is the root, for non-API paths such as /images/*.
+   */
+  routes: (api: App, ctx: AppContext, app: App) => void
+}
+
+/** Areas of the service, in registration order. Add new modules here. */
+export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, uploadsModule, imagesModule]
+
+export const JSON_BODY_MAX_BYTES = 1024 * 1024
+
+const jsonLimit = bodyLimit({
+  maxSize: JSON_BODY_MAX_BYTES,
+  onError: () => {
+    throw new ReplyError(MSG_BODY_TOO_LARGE)
+  },
+})
+
+export interface CreateAppOptions {
+  /** Modules added after SERVICE_MODULES (tests, or areas kept out of the main list). */
+  modules?: ServiceModule[]
+}
+
+export function createApp(ctx: AppContext, opts: CreateAppOptions = {}): App {
+  const modules = [...SERVICE_MODULES, ...(opts.modules ?? [])]
+  const names = new Set<string>()
+  for (const m of modules) {
+    if (names.has(m.name)) throw new Error(`service module ${m.name} listed twice`)
+    names.add(m.name)
+  }
+  runMigrations(
+    ctx.db,
+    modules.flatMap((m) => m.migrations ?? []),
+    ctx.now(),
+  )
+  for (const m of modules) m.seed?.(ctx.db, ctx)
+
+  const app: App = new Hono<AppEnv>()
+  app.onError((err, c) => {
+    if (err instanceof ReplyError) return fail(c, err.message, err.extra)
+    ctx.log.error(`[service] ${c.req.method} ${c.req.path} failed:`, err)
+    return fail(c, MSG_SERVER_ERROR)
+  })
+  app.notFound((c) => (isApiPath(c.req.path) ? fail(c, MSG_NOT_FOUND) : c.text('Not Found', 404)))
+  // Set before the handler runs: changing headers of a finished reply would copy it (slow).
+  app.use('*', async (c, next) => {
+    c.header('X-Content-Type-Options', 'nosniff')
+    await next()
+  })
+
+  const dev = ctx.devTools ? createDevTools(ctx) : null
+  if (dev) app.use('*', dev.faultMiddleware)
+
+  const api = app.basePath('/api')
+  // JSON bodies are small; picture uploads (multipart) carry their own limit.
+  api.use('*', async (c, next) => {
+    // GET carries no body; not touching it keeps the node adapter on its fast path.
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next()
+    if ((c.req.header('content-type') ?? '').toLowerCase().includes('multipart/form-data')) return next()
+    return jsonLimit(c, next)
+  })
+  api.get('/health', (c) => ok(c, { time: ctx.now() }))
+  for (const m of modules) m.routes(api, ctx, app)
+  if (dev) dev.routes(api)
+  return app
+}

@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { inflateSync } from 'node:zlib'
+import { describe, expect, it } from 'vitest'
+import { encodePng } from './images'
+import { makeService } from './testing'
+
+/** Reads back an 8-bit RGB PNG made by encodePng (filter Up on every row). */
+function decode(png: Buffer) {
+  const width = png.readUInt32BE(16)
+  const height = png.readUInt32BE(20)
+  let at = 8
+  const idat: Buffer[] = []
+  while (at < png.length) {
+    const len = png.readUInt32BE(at)
+    const type = png.toString('ascii', at + 4, at + 8)
+    if (type === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + len))
+    at += 12 + len
+  }
+  const raw = inflateSync(Buffer.concat(idat))
+  const stride = width * 3
+  const pixels: number[][] = []
+  let prev = new Array(stride).fill(0)
+  for (let y = 0; y < height; y++) {
+    const row = [...raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1))].map((v, i) => (v + prev[i]) & 0xff)
+    pixels.push(row)
+    prev = row
+  }
+  return { width, height, pixels }
+}
+
+describe('pictures', () => {
+  it('encodes PNG pixels that read back unchanged', () => {
+    const png = encodePng(3, 2, (x, y) => [x * 100, y * 200, 255 - x])
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    expect(decode(png)).toEqual({
+      width: 3,
+      height: 2,
+      pixels: [
+        [0, 0, 255, 100, 0, 254, 200, 0, 253],
+        [0, 200, 255, 100, 200, 254, 200, 200, 253],
+      ],
+    })
+  })
+
+  it.each(['/images/index-bg-2.png', '/images/newbg.png'])('serves %s as a phone-sized PNG', async (path) => {
+    const res = await makeService().app.request(path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    const png = Buffer.from(await res.arrayBuffer())
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([750, 1334])
+    expect(png.length).toBeLessThan(400_000)
+  })
+
+  it.each(['/images/other.png', '/images/tools/nope.svg'])('answers 404 for %s', async (path) => {
+    expect((await makeService().app.request(path)).status).toBe(404)
+  })
+})

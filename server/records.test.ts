@@ -1,0 +1,108 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { LOGIN_INVALID } from './envelope'
+import { listCalRecords, MSG_RECORD, RECORD_LIMITS } from './records'
+import { makeService } from './testing'
+
+async function saver() {
+  const s = makeService()
+  const { token, id } = await s.member()
+  const save = (body: unknown) => s.post('/api/cal/save', body, { token })
+  return { s, save, token, userId: id }
+}
+
+describe('cal/save', () => {
+  it('stores a day-plan record for the token user, keeping the tool fields', async () => {
+    const { s, save, userId } = await saver()
+    const body = { id: 42, name: '开业择日', reason: '', intro: '', type: 'pingrike', sizhu: '甲子乙丑丙寅丁卯', gongli: '2024-05-01-09', zuoshan: '子', jiangua: '不兼', xianming: '甲子' }
+    const r = await save(body)
+    expect(r.body).toMatchObject({ status: 1, msg: MSG_RECORD.saved, data: { id: expect.any(Number) } })
+    const [row] = listCalRecords(s.ctx.db, userId, 1, 15).data
+    expect(row).toEqual({ ...body, id: r.body.data.id, calId: 42, createdAt: '2024-05-01 09:30:00', updatedAt: '2024-05-01 09:30:00' })
+  })
+
+  it('takes id 0 (no calculation) when the id is missing or 0, and accepts it as digits', async () => {
+    const { s, save, userId } = await saver()
+    await save({ name: 'a' })
+    await save({ id: 0, name: 'b' })
+    await save({ id: '7', name: 'c' })
+    expect(listCalRecords(s.ctx.db, userId, 1, 15).data.map((r) => [r.name, r.calId])).toEqual([
+      ['c', 7],
+      ['b', 0],
+      ['a', 0],
+    ])
+  })
+
+  it.each([
+    [{ name: '' }, MSG_RECORD.nameEmpty],
+    [{ name: '   ' }, MSG_RECORD.nameEmpty],
+    [{}, MSG_RECORD.nameEmpty],
+    [{ name: 'x'.repeat(RECORD_LIMITS.name + 1) }, MSG_RECORD.nameLong],
+    [{ name: 'n', reason: 'x'.repeat(RECORD_LIMITS.reason + 1) }, MSG_RECORD.reasonLong],
+    [{ name: 'n', intro: 'x'.repeat(RECORD_LIMITS.intro + 1) }, MSG_RECORD.introLong],
+    [{ name: { a: 1 } }, MSG_RECORD.fieldBad],
+    [{ name: 'n', id: -1 }, MSG_RECORD.idBad],
+    [{ name: 'n', id: 1.5 }, MSG_RECORD.idBad],
+    [{ name: 'n', id: 'abc' }, MSG_RECORD.idBad],
+    [{ name: 'n', big: 'x'.repeat(RECORD_LIMITS.extraChars) }, MSG_RECORD.extraLong],
+  ])('refuses %j with its message', async (body, msg) => {
+    const { s, save, userId } = await saver()
+    expect((await save(body)).body).toEqual({ status: 0, msg })
+    expect(listCalRecords(s.ctx.db, userId, 1, 15).total).toBe(0)
+  })
+
+  it('counts characters, not bytes: a 50-character Chinese name fits', async () => {
+    const { save } = await saver()
+    expect((await save({ name: '吉'.repeat(RECORD_LIMITS.name) })).body.status).toBe(1)
+    expect((await save({ name: '🙂'.repeat(RECORD_LIMITS.name) })).body.status).toBe(1)
+  })
+
+  it('keeps SQL-significant characters in every field unchanged', async () => {
+    const { s, save, userId } = await saver()
+    const nasty = `'); DELETE FROM cal_records; -- "x" \\ %_ ${'`'}🙂`
+    const body = { id: 1, name: nasty.slice(0, 40), reason: nasty, intro: nasty, type: `t'"`, sizhu: nasty, [nasty]: nasty }
+    expect((await save(body)).body.status).toBe(1)
+    const [row] = listCalRecords(s.ctx.db, userId, 1, 15).data as any[]
+    expect(row).toMatchObject({ name: body.name, reason: nasty, intro: nasty, type: `t'"`, sizhu: nasty, [nasty]: nasty })
+  })
+
+  it('keeps a tool field named __proto__ as plain data', async () => {
+    const { s, token, userId } = await saver()
+    const raw = '{"name":"n","__proto__":{"polluted":1}}'
+    const r = await s.call('POST', '/api/cal/save', { body: raw, token, headers: { 'Content-Type': 'application/json' } })
+    expect(r.body.status).toBe(1)
+    const [row] = listCalRecords(s.ctx.db, userId, 1, 15).data as any[]
+    expect(Object.getOwnPropertyNames(row)).toContain('__proto__')
+    expect(row.polluted).toBeUndefined()
+  })
+
+  it('keeps stored columns ahead of tool fields of the same name when listing', async () => {
+    const { s, save, userId } = await saver()
+    await save({ name: 'n', calId: 999, updatedAt: 'forged' })
+    const [row] = listCalRecords(s.ctx.db, userId, 1, 15).data
+    expect(row.calId).toBe(0)
+    expect(row.updatedAt).toBe('2024-05-01 09:30:00')
+  })
+
+  it('answers 998 without a valid login and stores nothing', async () => {
+    const s = makeService()
+    expect((await s.post('/api/cal/save', { name: 'n' })).body.code).toBe(LOGIN_INVALID)
+    expect((await s.post('/api/cal/save', { name: 'n' }, { token: 'bogus' })).body.code).toBe(LOGIN_INVALID)
+    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM cal_records').pluck().get()).toBe(0)
+  })
+
+  it("lists only the user's own records, newest first, in pages", async () => {
+    const { s, save, userId } = await saver()
+    for (let i = 1; i <= 16; i++) {
+      await save({ name: `r${i}` })
+      s.advance(1000)
+    }
+    s.advance(5 * 60_000)
+    const other = await s.member('13900000009')
+    await s.post('/api/cal/save', { name: 'theirs' }, { token: other.token })
+    const first = listCalRecords(s.ctx.db, userId, 1, 15)
+    expect(first).toMatchObject({ total: 16, current_page: 1, last_page: 2 })
+    expect(first.data[0].name).toBe('r16')
+    expect(listCalRecords(s.ctx.db, userId, 2, 15).data.map((r) => r.name)).toEqual(['r1'])
+  })
+})

@@ -1,0 +1,142 @@
+// Calculation records: results a user named and saved with the save form
+// (cal/save). The four form fields and the record type get columns; every other
+// field the page sends (the tool's own fields) is kept as JSON, unchanged.
+import type { ServiceModule } from './app'
+import { requireUser } from './auth'
+import type { Db } from './db'
+import { charCount, ok, readBody, ReplyError, textField, wholeNumber, type Body } from './envelope'
+import { formatDateTime } from './time'
+
+export const RECORD_LIMITS = { name: 50, reason: 200, intro: 2000, type: 32, extraChars: 20_000, extraFields: 50 } as const
+
+export const MSG_RECORD = {
+  nameEmpty: '请输入名称',
+  nameLong: `名称不能超过${RECORD_LIMITS.name}个字`,
+  reasonLong: `事由不能超过${RECORD_LIMITS.reason}个字`,
+  introLong: `记录不能超过${RECORD_LIMITS.intro}个字`,
+  typeBad: '记录类型不正确',
+  idBad: '计算编号不正确',
+  fieldBad: '记录内容格式不正确',
+  extraLong: '记录内容过长',
+  saved: '保存成功',
+} as const
+
+const CORE_FIELDS = new Set(['id', 'name', 'reason', 'intro', 'type'])
+
+export interface CalRecordRow {
+  id: number
+  user_id: number
+  cal_id: number
+  type: string
+  name: string
+  reason: string
+  intro: string
+  extra: string
+  created_at: number
+  updated_at: number
+}
+
+export interface CalRecordInput {
+  calId: number
+  type: string
+  name: string
+  reason: string
+  intro: string
+  extra: Record<string, unknown>
+}
+
+function limited(body: Body, field: string, max: number, longMsg: string): string {
+  const text = textField(body, field, MSG_RECORD.fieldBad)
+  if (charCount(text) > max) throw new ReplyError(longMsg)
+  return text
+}
+
+/** Checks a cal/save body; throws a ReplyError with the user's message on the first problem. */
+export function parseCalRecord(body: Body): CalRecordInput {
+  const calId = body.id === undefined || body.id === null || body.id === '' ? 0 : wholeNumber(body.id)
+  if (calId === null) throw new ReplyError(MSG_RECORD.idBad)
+  const name = limited(body, 'name', RECORD_LIMITS.name, MSG_RECORD.nameLong)
+  if (name.trim() === '') throw new ReplyError(MSG_RECORD.nameEmpty)
+  const reason = limited(body, 'reason', RECORD_LIMITS.reason, MSG_RECORD.reasonLong)
+  const intro = limited(body, 'intro', RECORD_LIMITS.intro, MSG_RECORD.introLong)
+  const type = limited(body, 'type', RECORD_LIMITS.type, MSG_RECORD.typeBad)
+  // fromEntries defines own properties, so a field named "__proto__" stays plain data.
+  const extra: Record<string, unknown> = Object.fromEntries(Object.entries(body).filter(([k]) => !CORE_FIELDS.has(k)))
+  if (Object.keys(extra).length > RECORD_LIMITS.extraFields) throw new ReplyError(MSG_RECORD.extraLong)
+  if (JSON.stringify(extra).length > RECORD_LIMITS.extraChars) throw new ReplyError(MSG_RECORD.extraLong)
+  return { calId, type, name, reason, intro, extra }
+}
+
+export function insertCalRecord(db: Db, userId: number, r: CalRecordInput, now: number): number {
+  const info = db
+    .prepare(
+      `INSERT INTO cal_records (user_id, cal_id, type, name, reason, intro, extra, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(userId, r.calId, r.type, r.name, r.reason, r.intro, JSON.stringify(r.extra), now, now)
+  return Number(info.lastInsertRowid)
+}
+
+/** A record as the records list shows it: the tool's own fields, then the stored columns (which win). */
+export function calRecordRow(row: CalRecordRow) {
+  let extra: Record<string, unknown> = {}
+  try {
+    const parsed = JSON.parse(row.extra)
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) extra = parsed
+  } catch {
+    /* a damaged extra column leaves just the stored columns */
+  }
+  return {
+    ...extra,
+    id: row.id,
+    calId: row.cal_id,
+    type: row.type,
+    name: row.name,
+    reason: row.reason,
+    intro: row.intro,
+    createdAt: formatDateTime(row.created_at),
+    updatedAt: formatDateTime(row.updated_at),
+  }
+}
+
+/** One page of a user's records, newest first, as a paged list ({data, total, current_page, last_page}). */
+export function listCalRecords(db: Db, userId: number, page: number, pageSize: number) {
+  const size = Math.min(Math.max(1, pageSize), 100)
+  const current = Math.max(1, page)
+  const total = db.prepare('SELECT COUNT(*) FROM cal_records WHERE user_id = ?').pluck().get(userId) as number
+  const rows = db
+    .prepare('SELECT * FROM cal_records WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(userId, size, (current - 1) * size) as CalRecordRow[]
+  return { data: rows.map(calRecordRow), total, current_page: current, last_page: Math.max(1, Math.ceil(total / size)) }
+}
+
+export const recordsModule: ServiceModule = {
+  name: 'records',
+  migrations: [
+    {
+      id: 'records-1',
+      up: `
+        CREATE TABLE cal_records (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          cal_id INTEGER NOT NULL DEFAULT 0,
+          type TEXT NOT NULL DEFAULT '',
+          name TEXT NOT NULL,
+          reason TEXT NOT NULL DEFAULT '',
+          intro TEXT NOT NULL DEFAULT '',
+          extra TEXT NOT NULL DEFAULT '{}',
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE INDEX cal_records_user ON cal_records(user_id, updated_at DESC, id DESC);
+      `,
+    },
+  ],
+  routes(api, ctx) {
+    api.post('/cal/save', requireUser(ctx), async (c) => {
+      const record = parseCalRecord(await readBody(c))
+      const id = insertCalRecord(ctx.db, c.get('user').id, record, ctx.now())
+      return ok(c, { id }, MSG_RECORD.saved)
+    })
+  },
+}
