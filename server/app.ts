@@ -13,6 +13,7 @@ import { recordsModule } from './records'
 import { uploadsModule } from './uploads'
 import { imagesModule } from './images'
 import { createDevTools } from './dev-tools'
+import { registerChartRoutes } from './charts/routes'
 
 export type AppEnv = {
   Bindings: Partial<HttpBindings>
@@ -32,8 +33,11 @@ export interface ServiceModule {
   routes: (api: App, ctx: AppContext, app: App) => void
 }
 
+// Chart calculations are pure functions of the request; they mount their own full paths.
+const chartsModule: ServiceModule = { name: 'charts', routes: (_api, _ctx, app) => registerChartRoutes(app) }
+
 /** Areas of the service, in registration order. Add new modules here. */
-export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, uploadsModule, imagesModule]
+export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, uploadsModule, imagesModule, chartsModule]
 
 export const JSON_BODY_MAX_BYTES = 1024 * 1024
 
