@@ -1,0 +1,1 @@
+export type PlaceRow = readonly [string, number, number]
