@@ -6,7 +6,7 @@ vi.mock('vant/es/popup/style/index', () => ({}))
 
 import MountainSheet from './MountainSheet.vue'
 
-const tiles = () => [...document.body.querySelectorAll<HTMLElement>('[data-test="mountain-tile"]')]
+const tiles = () => [...document.body.querySelectorAll<HTMLElement>('[data-testid="mountain-tile"]')]
 const active = () => tiles().filter((t) => t.classList.contains('mountain-sheet__tile--active'))
 
 function open(current = '') {
@@ -39,7 +39,7 @@ describe('MountainSheet', () => {
 
   it('closes on a downward swipe, not on a short one', async () => {
     const w = open()
-    const sheet = document.body.querySelector('[data-test="mountain-sheet"]')!
+    const sheet = document.body.querySelector('[data-testid="mountain-sheet"]')!
     const swipe = (from: number, to: number) => {
       sheet.dispatchEvent(Object.assign(new Event('touchstart'), { touches: [{ clientY: from }] }))
       sheet.dispatchEvent(Object.assign(new Event('touchend'), { changedTouches: [{ clientY: to }] }))

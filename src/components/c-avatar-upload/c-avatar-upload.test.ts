@@ -23,7 +23,7 @@ describe('c-avatar-upload', () => {
 
   it('picks one picture on a tap and shows and reports the uploaded address', async () => {
     const w = mount(CAvatarUpload, { props: { src: '/uploads/a.png' } })
-    await w.find('[data-test="avatar"]').trigger('click')
+    await w.find('[data-testid="avatar"]').trigger('click')
     expect(selectImage).toHaveBeenCalledWith(1, expect.any(Function))
     selectImage.mock.calls[0][1]({ url: '/uploads/new.png', id: 3 })
     await w.vm.$nextTick()
@@ -33,7 +33,7 @@ describe('c-avatar-upload', () => {
 
   it.each([[undefined], [null], [{}], [{ url: '' }]])('keeps the old picture for an upload answer of %j', async (data) => {
     const w = mount(CAvatarUpload, { props: { src: '/uploads/a.png' } })
-    await w.find('[data-test="avatar"]').trigger('click')
+    await w.find('[data-testid="avatar"]').trigger('click')
     selectImage.mock.calls[0][1](data)
     await w.vm.$nextTick()
     expect(imgSrc(w)).toBe('https://svc.test/uploads/a.png')
@@ -43,9 +43,9 @@ describe('c-avatar-upload', () => {
   it('is 60rpx by default and takes the size given', async () => {
     const w = mount(CAvatarUpload)
     expect(w.find('img').exists()).toBe(false)
-    expect(w.find('[data-test="avatar"]').attributes('style')).toContain('calc(60 * var(--rpx')
+    expect(w.find('[data-testid="avatar"]').attributes('style')).toContain('calc(60 * var(--rpx')
     await w.setProps({ size: '120rpx' })
-    expect(w.find('[data-test="avatar"]').attributes('style')).toContain('calc(120 * var(--rpx')
+    expect(w.find('[data-testid="avatar"]').attributes('style')).toContain('calc(120 * var(--rpx')
   })
 
   it.each([

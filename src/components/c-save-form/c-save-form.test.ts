@@ -9,13 +9,13 @@ import CSaveForm from './c-save-form.vue'
 
 function fill(wrapper: ReturnType<typeof mount>, name: string, reason = '', intro = '') {
   return Promise.all([
-    wrapper.find('[data-test="save-name"]').setValue(name),
-    wrapper.find('[data-test="save-reason"]').setValue(reason),
-    wrapper.find('[data-test="save-intro"]').setValue(intro),
+    wrapper.find('[data-testid="save-name"]').setValue(name),
+    wrapper.find('[data-testid="save-reason"]').setValue(reason),
+    wrapper.find('[data-testid="save-intro"]').setValue(intro),
   ])
 }
 const tapSave = async (wrapper: ReturnType<typeof mount>) => {
-  await wrapper.find('[data-test="save-button"]').trigger('click')
+  await wrapper.find('[data-testid="save-button"]').trigger('click')
   await flushPromises()
 }
 
@@ -77,7 +77,7 @@ describe('c-save-form', () => {
     await tapSave(w)
     expect(msg).toHaveBeenLastCalledWith(text)
     expect(w.emitted('success')).toBeUndefined()
-    expect((w.find('[data-test="save-name"]').element as HTMLInputElement).value).toBe('张三')
+    expect((w.find('[data-testid="save-name"]').element as HTMLInputElement).value).toBe('张三')
     await tapSave(w)
     expect(rPost).toHaveBeenCalledTimes(2)
     expect(w.emitted('success')).toEqual([[]])
@@ -88,8 +88,8 @@ describe('c-save-form', () => {
     rPost.mockReturnValueOnce(new Promise((r) => (answer = r)))
     const w = mount(CSaveForm)
     await fill(w, '张三')
-    await w.find('[data-test="save-button"]').trigger('click')
-    await w.find('[data-test="save-button"]').trigger('click')
+    await w.find('[data-testid="save-button"]').trigger('click')
+    await w.find('[data-testid="save-button"]').trigger('click')
     answer({ status: 1 })
     await flushPromises()
     expect(rPost).toHaveBeenCalledTimes(1)

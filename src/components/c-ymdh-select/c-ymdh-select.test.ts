@@ -13,8 +13,8 @@ import ListPicker from '@/input/ListPicker.vue'
 import { ymdhIndexes, ymdhLists, ymdhText } from './ymdh'
 
 const lists = ymdhLists()
-const cells = (w: ReturnType<typeof mount>) => w.findAll('[data-test="ymdh-cell"]').map((c) => c.text())
-const submit = (w: ReturnType<typeof mount>) => w.find('[data-test="ymdh-submit"]').trigger('click')
+const cells = (w: ReturnType<typeof mount>) => w.findAll('[data-testid="ymdh-cell"]').map((c) => c.text())
+const submit = (w: ReturnType<typeof mount>) => w.find('[data-testid="ymdh-submit"]').trigger('click')
 
 beforeEach(() => msg.mockReset())
 
@@ -64,14 +64,14 @@ describe('c-ymdh-select', () => {
 
   it('takes a confirmed choice from a column’s picker, and keeps the rest', async () => {
     const w = mount(CYmdhSelect, { props: { defaultValue: '2000-02-31-13' } })
-    await w.findAll('[data-test="ymdh-cell"]')[1].trigger('click')
+    await w.findAll('[data-testid="ymdh-cell"]')[1].trigger('click')
     const picker = w.findComponent(ListPicker)
     expect(picker.props('show')).toBe(true)
     expect(picker.props('options')).toHaveLength(12)
     picker.vm.$emit('confirm', '05', 4)
     await w.vm.$nextTick()
     expect(w.findComponent(ListPicker).props('show')).toBe(false)
-    await w.findAll('[data-test="ymdh-cell"]')[3].trigger('click')
+    await w.findAll('[data-testid="ymdh-cell"]')[3].trigger('click')
     w.findComponent(ListPicker).vm.$emit('cancel')
     await submit(w)
     expect(w.emitted('success')).toEqual([['2000-05-31-13']])
