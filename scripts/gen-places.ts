@@ -232,7 +232,9 @@ const shortProvince = (name: string) => name.replace(/(省|市|特别行政区|�
 
 // A county-level unit's code has six digits; 71–79 in the last two mark
 // development zones and similar units that are no administrative division.
-const isCountyLevel = (d: Division) => /^\d{6}$/.test(d.code) && !/^7\d$/.test(d.code.slice(4, 6)) || !/^\d+$/.test(d.code)
+// (Hong Kong, Macao and Taiwan carry names instead of codes: all kept.)
+const isCountyLevel = (d: Division) =>
+  !/^\d+$/.test(d.code) || (/^\d{6}$/.test(d.code) && !/^7[1-9]$/.test(d.code.slice(4, 6)))
 
 function loadSources() {
   const division = unpack(PKG_DIVISION, ['dist/pca-code.json', 'dist/HK-MO-TW.json', 'LICENSE', 'package.json'])
