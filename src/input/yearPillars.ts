@@ -1,0 +1,13 @@
+// The sixty stem-branch pairs offered wherever a year pillar is picked.
+
+export const STEMS = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'] as const
+export const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'] as const
+
+/**
+ * Grouped by stem in stem order; within a group the six branches that pair
+ * with the stem (same parity: 子 寅 辰 午 申 戌 for yang stems, 丑 卯 巳 未 酉 亥
+ * for yin stems) in branch order.
+ */
+export const nianzhuList: readonly string[] = Object.freeze(
+  STEMS.flatMap((stem, s) => BRANCHES.filter((_, b) => b % 2 === s % 2).map((branch) => stem + branch)),
+)
