@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 
 // The test-build page that hosts the place picker (src/test-pages/place-picker.vue).
-const PLACE_PICKER_URL = process.env.PLACE_PICKER_URL ?? '/test/place-picker'
+const PLACE_PICKER_URL = process.env.PLACE_PICKER_URL ?? '/#/test/place-picker'
 
 interface State {
   location: { name: string; longitude: number | ''; latitude: number | '' }
