@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { appBuildSettings } from './scripts/release/vitePlugin'
+import { appBuildSettings } from './scripts/release/vitePlugin.ts'
 
 // The service the dev server proxies to (npm run dev starts both).
 const servicePort = Number(process.env.PORT ?? 8787)

@@ -5,7 +5,7 @@
 import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { releaseMessage, type PackageSeal } from '../../src/common/updateVerify'
+import { releaseMessage, type PackageSeal } from '../../src/common/updateVerify.ts'
 
 export interface ReleaseKey {
   privateKey: KeyObject

@@ -6,8 +6,8 @@
 import type { Plugin } from 'vite'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { isVersionName, versionCodeOf } from '../../src/common/version'
-import { loadOrCreateReleaseKey, readPublicKey } from './key'
+import { isVersionName, versionCodeOf } from '../../src/common/version.ts'
+import { loadOrCreateReleaseKey, readPublicKey } from './key.ts'
 
 export function appBuildSettings(): Plugin {
   return {

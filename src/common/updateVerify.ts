@@ -70,6 +70,7 @@ const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
  * app served from a loopback address) the app's own origin is accepted too.
  */
 export function isAllowedPackageUrl(url: string, appOrigin: string, devBuild = false): boolean {
+  if (!url) return false
   let target: URL
   try {
     target = new URL(url, appOrigin || undefined)

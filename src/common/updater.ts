@@ -2,8 +2,6 @@
 // offers it, downloads it with progress, verifies it and installs it.
 // Every platform piece it needs sits in `Updater.platform`, so tests and a
 // native build can swap them.
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style/index'
 import { $config, baseUrl } from './config'
 import { $util } from './util'
 import { compareVersion } from './version'
@@ -78,7 +76,9 @@ function isTrue(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'
 }
 
+// The dialog is loaded when first needed, so the check adds nothing to the first screen.
 async function vantModal(opts: ModalOptions): Promise<boolean> {
+  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
   try {
     await showDialog({
       title: opts.title,
