@@ -2,10 +2,9 @@
 // under .release-key/ (kept out of git); its public half is what the app
 // build embeds. A real release key is given to the build as
 // QUORIN_RELEASE_PUBKEY and never lives in the repository.
-import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
+import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { releaseMessage, type PackageSeal } from '../../src/common/updateVerify.ts'
 
 export interface ReleaseKey {
   privateKey: KeyObject
@@ -52,9 +51,4 @@ export function loadOrCreateReleaseKey(dir = releaseKeyDir()): ReleaseKey {
   writeFileSync(join(dir, PUBLIC_FILE), `${key.publicKey}\n`)
   writeFileSync(join(dir, 'README.txt'), 'Development release key made by npm run release / the app build. Never commit this folder.\n')
   return key
-}
-
-/** Base64 Ed25519 signature of a package's release message. */
-export function signSeal(seal: Omit<PackageSeal, 'signature'>, privateKey: KeyObject): string {
-  return sign(null, Buffer.from(releaseMessage(seal), 'utf8'), privateKey).toString('base64')
 }

@@ -1,11 +1,10 @@
 // Building, packing and sealing a release of the app.
 import { spawnSync } from 'node:child_process'
-import { createHash, type KeyObject } from 'node:crypto'
+import { createHash, sign, type KeyObject } from 'node:crypto'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { zipSync, type Zippable } from 'fflate'
-import type { PackageSeal } from '../../src/common/updateVerify'
-import { signSeal } from './key'
+import { releaseMessage, type PackageSeal } from '../../src/common/updateVerify'
 
 export interface BuildOptions {
   version: string
@@ -57,6 +56,11 @@ export function packDir(dir: string): Uint8Array {
 
 export function sha256Hex(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex')
+}
+
+/** Base64 Ed25519 signature of a package's release message. */
+export function signSeal(seal: Omit<PackageSeal, 'signature'>, privateKey: KeyObject): string {
+  return sign(null, Buffer.from(releaseMessage(seal), 'utf8'), privateKey).toString('base64')
 }
 
 /** Size, digest and signature of a package. */

@@ -16,11 +16,9 @@ const ORIGIN = 'http://127.0.0.1:8787'
 function release(over: Partial<VersionRecord> = {}, bytes = PACKAGE, fileType = 'wgt'): VersionRecord {
   return {
     has_update: true,
-    version_name: '1.0.13',
     force_update: false,
     update_desc: '修复若干问题',
     update_url: `${ORIGIN}/api/app/package/quorin-1.0.13.${fileType}`,
-    file_type: fileType,
     ...sealPackage(bytes, { version: String(over.version_name ?? '1.0.13'), fileType }, key.privateKey),
     ...over,
   }
