@@ -46,11 +46,13 @@ interface PublishOptions {
   wrongSize?: boolean
   /** Register the release but store no package (its address answers 404). */
   noPackage?: boolean
+  fileType?: 'wgt' | 'apk'
 }
 
 async function publish(request: APIRequestContext, opts: PublishOptions = {}): Promise<void> {
   const zip = opts.zip ?? goodZip
-  const seal = sealPackage(zip, { version: NEXT, fileType: 'wgt' }, opts.key ?? releaseKey)
+  const fileType = opts.fileType ?? 'wgt'
+  const seal = sealPackage(zip, { version: NEXT, fileType }, opts.key ?? releaseKey)
   const bytes = opts.tamper ? zip.slice() : zip
   if (opts.tamper) bytes[Math.floor(bytes.length / 2)] ^= 0xff
   const reply = await request.post('/api/dev/releases', {
@@ -59,7 +61,7 @@ async function publish(request: APIRequestContext, opts: PublishOptions = {}): P
       version_name: NEXT,
       force_update: opts.force ?? false,
       update_desc: opts.desc ?? '修复已知问题',
-      file_type: 'wgt',
+      file_type: fileType,
       size: opts.wrongSize ? Number(seal.size) + 1 : seal.size,
       sha256: seal.sha256,
       signature: seal.signature,
@@ -98,7 +100,9 @@ async function slowDownloads(page: Page): Promise<void> {
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 256 * 1024, uploadThroughput: -1 })
 }
 
-const dialog = (page: Page) => page.getByRole('dialog')
+/** The offer dialog (its text always names the offered version). */
+const offerDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '最新版本：' })
+const restartDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '更新成功' })
 
 test('a newer release is offered, downloads with progress, installs and runs after the restart', async ({ page, request }) => {
   await publish(request, { desc: '新增工具\n<b>不是标签</b>' })
@@ -107,7 +111,7 @@ test('a newer release is offered, downloads with progress, installs and runs aft
   await page.goto('/')
   expect(await firstReport).toBe(INSTALLED)
 
-  const offer = dialog(page)
+  const offer = offerDialog(page)
   await expect(offer.getByText('发现新版本')).toBeVisible()
   await expect(offer).toContainText(`当前版本：${INSTALLED}`)
   await expect(offer).toContainText(`最新版本：${NEXT}`)
@@ -120,7 +124,7 @@ test('a newer release is offered, downloads with progress, installs and runs aft
   await offer.getByRole('button', { name: '立即更新' }).click()
   await expect(page.getByText(/^下载中 \d+%$/)).toBeVisible()
 
-  const done = dialog(page).filter({ hasText: '更新成功' })
+  const done = restartDialog(page)
   await expect(done).toBeVisible({ timeout: 30_000 })
   await expect(done).toContainText('是否重启？')
   await expect(done.getByRole('button')).toHaveCount(1)
@@ -136,7 +140,7 @@ test('a newer release is offered, downloads with progress, installs and runs aft
   expect(await afterRestart).toBe(NEXT)
   // Nothing newer now: no offer.
   await page.waitForTimeout(1000)
-  await expect(dialog(page)).toHaveCount(0)
+  await expect(offerDialog(page)).toHaveCount(0)
 
   // It started, so it stays the installed version.
   const afterReload = nextReportedVersion(page)
@@ -147,7 +151,7 @@ test('a newer release is offered, downloads with progress, installs and runs aft
 test('a forced release offers no "稍后"', async ({ page, request }) => {
   await publish(request, { force: true })
   await page.goto('/')
-  const offer = dialog(page)
+  const offer = offerDialog(page)
   await expect(offer.getByText('强制更新')).toBeVisible()
   await expect(offer.getByRole('button', { name: '立即更新' })).toBeVisible()
   await expect(offer.getByRole('button', { name: '稍后' })).toHaveCount(0)
@@ -156,23 +160,23 @@ test('a forced release offers no "稍后"', async ({ page, request }) => {
 test('"稍后" puts the update off until the next launch', async ({ page, request }) => {
   await publish(request)
   await page.goto('/')
-  await dialog(page).getByRole('button', { name: '稍后' }).click()
-  await expect(dialog(page)).toHaveCount(0)
+  await offerDialog(page).getByRole('button', { name: '稍后' }).click()
+  await expect(offerDialog(page)).toHaveCount(0)
   await page.reload()
-  await expect(dialog(page).getByText('发现新版本')).toBeVisible()
+  await expect(offerDialog(page).getByText('发现新版本')).toBeVisible()
 })
 
 const refused: [string, PublishOptions][] = [
-  ['bytes changed after signing', { tamper: true }],
+  ['whose bytes changed after signing', { tamper: true }],
   ['signed with another key', { key: generateReleaseKey().privateKey }],
-  ['size other than recorded', { wrongSize: true }],
+  ['whose size differs from the record', { wrongSize: true }],
 ]
 
 for (const [what, opts] of refused) {
   test(`a package ${what} gets "安装失败" and the running version stays`, async ({ page, request }) => {
     await publish(request, opts)
     await page.goto('/')
-    await dialog(page).getByRole('button', { name: '立即更新' }).click()
+    await offerDialog(page).getByRole('button', { name: '立即更新' }).click()
     await expect(page.getByText('安装失败')).toBeVisible({ timeout: 30_000 })
     await expect(page.getByText('更新成功')).toHaveCount(0)
     const report = nextReportedVersion(page)
@@ -185,17 +189,28 @@ test('a package that is not there gets "下载失败"', async ({ page, request }
   await publish(request, { noPackage: true })
   const missing = page.waitForResponse((r) => r.url().includes('/api/app/package/'))
   await page.goto('/')
-  await dialog(page).getByRole('button', { name: '立即更新' }).click()
+  await offerDialog(page).getByRole('button', { name: '立即更新' }).click()
   expect((await missing).status()).toBe(404)
   await expect(page.getByText('下载失败')).toBeVisible()
   await expect(page.getByText('更新成功')).toHaveCount(0)
 })
 
+test('an installer package is handed over as a download, without a restart', async ({ page, request }) => {
+  await publish(request, { fileType: 'apk', zip: new TextEncoder().encode('an installer package') })
+  await page.goto('/')
+  const handedOver = page.waitForEvent('download')
+  await offerDialog(page).getByRole('button', { name: '立即更新' }).click()
+  expect((await handedOver).suggestedFilename()).toBe(`quorin-${NEXT}.apk`)
+  await page.waitForTimeout(500)
+  await expect(restartDialog(page)).toHaveCount(0)
+  await expect(page.getByText('安装失败')).toHaveCount(0)
+})
+
 test('a new version that fails to start gives way to the previous one', async ({ page, request }) => {
   await publish(request, { zip: brokenZip })
   await page.goto('/')
-  await dialog(page).getByRole('button', { name: '立即更新' }).click()
-  const done = dialog(page).filter({ hasText: '更新成功' })
+  await offerDialog(page).getByRole('button', { name: '立即更新' }).click()
+  const done = restartDialog(page)
   const queries: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('/api/app/version')) queries.push(r.url())
