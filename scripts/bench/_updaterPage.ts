@@ -1,4 +1,6 @@
 /// <reference types="vite/client" />
+// Browser code checked under the scripts config: it needs the app's build-setting globals.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../../src/env.d.ts" />
 // Page of the updater benchmark: runs the updater's own installation step
 // (verify, then hand the package to the service worker, which unpacks it
