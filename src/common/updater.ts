@@ -219,7 +219,7 @@ export class Updater {
   static async installUpdate(file: Uint8Array, fileType: string, record: VersionRecord): Promise<void> {
     const p = Updater.platform
     if (fileType !== 'wgt' && fileType !== 'apk') return
-    const check = await verifyPackage(file, { ...record, file_type: fileType, version_name: record.version_name }, p.releaseKey)
+    const check = await verifyPackage(file, { ...record, file_type: fileType }, p.releaseKey)
     if (!check.ok) {
       p.toast(UPDATE_TEXTS.installFailed)
       return
