@@ -7,3 +7,7 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+// Build settings for the app's identity and update verification (see scripts/release/vitePlugin.ts).
+declare const __VERSION_NAME__: string
+declare const __VERSION_CODE__: number
+declare const __RELEASE_PUBKEY__: string

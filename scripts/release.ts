@@ -1,0 +1,71 @@
+// npm run release -- --version 1.0.13 [--force] [--desc "更新内容"] [--type android|ios] [--db path]
+// Builds the app under that version name, packs it as a resource package
+// ("wgt"), signs it with the release key and registers it, package and all,
+// in the development service's database.
+import Database from 'better-sqlite3'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import { isVersionName } from '../src/common/version'
+import { RELEASE_TYPES, ensureReleaseTables, saveRelease, type ReleaseType } from '../server/releases'
+import { loadOrCreateReleaseKey, releaseKeyDir } from './release/key'
+import { buildApp, packDir, sealPackage } from './release/pack'
+
+export const DEFAULT_DB = '.data/quorin.db'
+const DEFAULT_DESC = '修复已知问题，提升使用体验'
+
+function fail(message: string): never {
+  console.error(`发布失败：${message}`)
+  process.exit(1)
+}
+
+function main(): void {
+  const { values } = parseArgs({
+    options: {
+      version: { type: 'string' },
+      force: { type: 'boolean', default: false },
+      desc: { type: 'string', default: DEFAULT_DESC },
+      type: { type: 'string', multiple: true },
+      db: { type: 'string' },
+    },
+    strict: true,
+  })
+  const version = values.version ?? ''
+  if (!isVersionName(version)) fail('请用 --version 给出版本号，例如 --version 1.0.13')
+  const types = (values.type?.length ? values.type : [...RELEASE_TYPES]) as ReleaseType[]
+  for (const t of types) if (!RELEASE_TYPES.includes(t)) fail(`未知平台 ${t}（android 或 ios）`)
+  const dbPath = resolve(values.db ?? process.env.QUORIN_DB ?? DEFAULT_DB)
+
+  const key = loadOrCreateReleaseKey()
+  const outDir = mkdtempSync(join(tmpdir(), 'quorin-release-'))
+  try {
+    console.log(`构建 ${version} …`)
+    buildApp({ version, outDir, publicKey: key.publicKey })
+    const bytes = packDir(outDir)
+    const seal = sealPackage(bytes, { version, fileType: 'wgt' }, key.privateKey)
+    mkdirSync(dirname(dbPath), { recursive: true })
+    const db = new Database(dbPath)
+    try {
+      db.pragma('journal_mode = WAL')
+      ensureReleaseTables(db)
+      for (const type of types) {
+        saveRelease(
+          db,
+          { type, version_name: version, force_update: values.force, update_desc: values.desc, file_type: 'wgt', file_name: `quorin-${version}.wgt`, size: seal.size as number, sha256: seal.sha256, signature: seal.signature },
+          bytes,
+        )
+      }
+    } finally {
+      db.close()
+    }
+    console.log(`已发布 ${version}${values.force ? '（强制更新）' : ''}：${types.join(', ')}`)
+    console.log(`  安装包 quorin-${version}.wgt，${bytes.byteLength} 字节，sha256 ${seal.sha256}`)
+    console.log(`  数据库 ${dbPath}`)
+    console.log(`  签名公钥 ${join(releaseKeyDir(), 'public.txt')}（应用构建时读取）`)
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+main()
