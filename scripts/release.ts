@@ -12,7 +12,10 @@ import { RELEASE_TYPES, ensureReleaseTables, saveRelease, type ReleaseType } fro
 import { loadOrCreateReleaseKey, releaseKeyDir } from './release/key'
 import { buildApp, packDir, sealPackage } from './release/pack'
 
-export const DEFAULT_DB = '.data/quorin.db'
+import { DEFAULT_DB_PATH } from '../server/db'
+
+/** The service's own database, so a release reaches a running `npm start`. */
+export const DEFAULT_DB = DEFAULT_DB_PATH
 const DEFAULT_DESC = '修复已知问题，提升使用体验'
 
 function fail(message: string): never {

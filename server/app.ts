@@ -14,6 +14,7 @@ import { uploadsModule } from './uploads'
 import { imagesModule } from './images'
 import { createDevTools } from './dev-tools'
 import { registerChartRoutes } from './charts/routes'
+import { registerReleaseRoutes } from './releases'
 
 export type AppEnv = {
   Bindings: Partial<HttpBindings>
@@ -35,9 +36,11 @@ export interface ServiceModule {
 
 // Chart calculations are pure functions of the request; they mount their own full paths.
 const chartsModule: ServiceModule = { name: 'charts', routes: (_api, _ctx, app) => registerChartRoutes(app) }
+// App releases (version query and packages) keep their own tables.
+const releasesModule: ServiceModule = { name: 'releases', routes: (_api, ctx, app) => registerReleaseRoutes(app as unknown as Hono, ctx.db) }
 
 /** Areas of the service, in registration order. Add new modules here. */
-export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, uploadsModule, imagesModule, chartsModule]
+export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, uploadsModule, imagesModule, chartsModule, releasesModule]
 
 export const JSON_BODY_MAX_BYTES = 1024 * 1024
 

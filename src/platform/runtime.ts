@@ -3,6 +3,7 @@
 // restarting. Resource packages are installed by the service worker
 // (src/sw.ts) into versioned Cache Storage; a native build implements the
 // same interface over its own runtime.
+import { APP_NAME, VERSION_CODE, VERSION_NAME } from './appInfo'
 
 /** Properties of the installed app as the runtime reports them. */
 export interface AppProperties {
@@ -162,7 +163,7 @@ function restart(): void {
 
 export const runtime: NativeRuntime = {
   async getProperty() {
-    return { appid: 'quorin', name: 'Quorin', version: __VERSION_NAME__, versionCode: __VERSION_CODE__ }
+    return { appid: 'quorin', name: APP_NAME, version: VERSION_NAME, versionCode: VERSION_CODE }
   },
   osName() {
     return typeof navigator === 'undefined' ? 'unknown' : osNameFromAgent(navigator.userAgent, navigator.maxTouchPoints)
