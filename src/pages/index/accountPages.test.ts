@@ -23,7 +23,10 @@ async function open(page: typeof LoginPage, query: Record<string, string> = {}) 
 const input = (w: VueWrapper, name: string) => w.find(`input[name="${name}"]`)
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 async function tap(w: VueWrapper, text: string) {
-  await button(w, text).trigger('click')
+  const target = button(w, text)
+  // a submit button submits its form, as the browser does
+  if (target.attributes('type') === 'submit') await w.find('form').trigger('submit')
+  else await target.trigger('click')
   await flushPromises()
 }
 const lastToast = () => $util.msg.mock.calls.at(-1)?.[0]
