@@ -5,15 +5,12 @@
 import type { Component } from 'vue'
 import { pageTable, type PageEntry } from '../pageTable'
 
-type PageModule = { default: Component }
+export type PageModule = { default: Component }
 export type PageLoader = () => Promise<PageModule>
 
-// The entry page ships with the first screen.
-const eagerPages = import.meta.glob<PageModule>('/src/pages/tools/index.vue', { eager: true })
 const lazyPages = import.meta.glob<PageModule>([
   '/src/pages/**/*.vue',
   '/src/pagesA/pages/**/*.vue',
-  '!/src/pages/tools/index.vue',
 ])
 // Browser-test pages exist only in the test build.
 const testPages: Record<string, () => Promise<PageModule>> = __TEST_PAGES__
@@ -48,18 +45,10 @@ export function findPage(route: string): PageEntry | undefined {
   return pageTable.byPath.get(route) ?? testEntries.get(route)
 }
 
-/** The page component synchronously when it is bundled with the first screen. */
-export function eagerComponent(route: string): Component | null {
-  return eagerPages[fileOf(route)]?.default ?? null
-}
-
 /** A loader for the page's component, or null when no file exists (placeholder). */
 export function pageLoader(route: string): PageLoader | null {
   if (route.startsWith(TEST_PREFIX)) {
     return testPages[`/src/test-pages/${route.slice(TEST_PREFIX.length)}.vue`] ?? null
   }
-  const file = fileOf(route)
-  const eager = eagerPages[file]
-  if (eager) return () => Promise.resolve(eager)
-  return lazyPages[file] ?? null
+  return lazyPages[fileOf(route)] ?? null
 }
