@@ -117,6 +117,10 @@ export function useSavedCases<F>(tool: SavedCaseTool<F>, page: SavedCasesPage<F>
   const editRecordName = (record: SavedCase<F>) => openRename(record, false)
   const editRecordNameFromDialog = (record: SavedCase<F>) => openRename(record, true)
 
+  function setRenameName(value: string): void {
+    state.renameDialog.newName = value
+  }
+
   function closeRenameDialog(): void {
     state.renameDialog = { show: false, recordId: null, newName: '', fromDialog: false }
   }
@@ -199,6 +203,7 @@ export function useSavedCases<F>(tool: SavedCaseTool<F>, page: SavedCasesPage<F>
     selectRecordFromDialog,
     editRecordName,
     editRecordNameFromDialog,
+    setRenameName,
     closeRenameDialog,
     confirmRename,
     deleteRecord,

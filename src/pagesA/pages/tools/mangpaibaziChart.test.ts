@@ -7,7 +7,7 @@ import {
   emptySizhuResult,
   getXiaoYunGZ,
   hasChart,
-  initFromOptions,
+  parseResultRoute,
   isCurrentLiuNian,
   liuNianRows,
   mangpaibaziCases,
@@ -55,18 +55,18 @@ describe('buildCfg', () => {
   })
 })
 
-describe('initFromOptions', () => {
+describe('parseResultRoute', () => {
   it.each([
     ['missing', undefined, 1],
     ['not a number', 'abc', 1],
     ['zero', '0', 1],
     ['female', '2', 2],
   ])('reads a %s gender as %s', (_label, gender, expected) => {
-    expect(initFromOptions({ gender }).form.gender).toBe(expected)
+    expect(parseResultRoute({ gender }).form.gender).toBe(expected)
   })
 
   it('fills the gaps of an empty route', () => {
-    const { form, sizhuResult } = initFromOptions({})
+    const { form, sizhuResult } = parseResultRoute({})
     expect(form).toEqual({ name: '', gender: 1, location: { name: '', longitude: '', latitude: '' }, useTrueSolar: false, useLatitude: false })
     expect(sizhuResult.mode).toBe('solar')
   })
@@ -77,12 +77,12 @@ describe('initFromOptions', () => {
     ['TRUE', false],
     ['1', false],
   ])('turns a switch on only for "true" (%s)', (value, on) => {
-    expect(initFromOptions({ useTrueSolar: value }).form.useTrueSolar).toBe(on)
+    expect(parseResultRoute({ useTrueSolar: value }).form.useTrueSolar).toBe(on)
   })
 
   it('takes coordinates as decimals; blank or unreadable ones fall back to the defaults in the request', () => {
-    expect(initFromOptions({ longitude: '87.617733', latitude: '43.792818' }).form.location).toMatchObject({ longitude: 87.617733, latitude: 43.792818 })
-    const blank = initFromOptions({ longitude: ' ', latitude: 'north' })
+    expect(parseResultRoute({ longitude: '87.617733', latitude: '43.792818' }).form.location).toMatchObject({ longitude: 87.617733, latitude: 43.792818 })
+    const blank = parseResultRoute({ longitude: ' ', latitude: 'north' })
     expect(blank.form.location).toMatchObject({ longitude: '', latitude: '' })
     expect(buildCfg(blank.form, blank.sizhuResult)).toMatchObject({ longitude: 120, latitude: 35 })
   })
@@ -102,7 +102,7 @@ describe('route round trip', () => {
 
   it.each(awkward)('a name %j arrives unchanged', (name) => {
     const params = toResultParams({ ...defaultForm(), name }, solar)
-    expect(initFromOptions(throughPageStack(params)).form.name).toBe(name)
+    expect(parseResultRoute(throughPageStack(params)).form.name).toBe(name)
   })
 
   it('a whole input survives: lunar leap-month text, place, switches', () => {
@@ -114,7 +114,7 @@ describe('route round trip', () => {
       useLatitude: true,
     }
     const moment: SizhuResult = { ...lunar, lunarDateStr: '2023-闰二月-初一', lunarTime: '23:30' }
-    const back = initFromOptions(throughPageStack(toResultParams(form, moment)))
+    const back = parseResultRoute(throughPageStack(toResultParams(form, moment)))
     expect(back.form).toEqual(form)
     expect(back.sizhuResult).toEqual({ ...moment, solarDate: '', solarTime: '' })
   })

@@ -177,7 +177,7 @@ export interface ResultInput {
  * The result page's values from its route. The values arrive decoded already
  * and are taken as they are: decoding them again would mangle "%" and "+".
  */
-export function initFromOptions(query: Record<string, string | undefined> | null | undefined): ResultInput {
+export function parseResultRoute(query: Record<string, string | undefined> | null | undefined): ResultInput {
   const q = query ?? {}
   const gender = parseInt(text(q.gender), 10)
   const mode = text(q.mode)
