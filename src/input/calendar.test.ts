@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { LunarYear } from 'lunar-typescript'
 import {
-  CalendarError, dateHourText, fourPillars, leapMonthOf, lunarDisplay, lunarFromParts, lunarMonthDays,
+  CalendarError, dateHourText, solarTermJulianDay, fourPillars, leapMonthOf, lunarDisplay, lunarFromParts, lunarMonthDays,
   lunarOfSolar, momentsOfPillars, solarOfLunar, type SolarMoment,
 } from './calendar'
 
@@ -112,6 +113,13 @@ describe('four pillars of a moment', () => {
 
 describe('moments of four pillars', () => {
   afterEach(() => vi.useRealTimers())
+
+  it("works out the same solar terms as the package's own table", () => {
+    for (let year = 0; year <= 2200; year += 7) {
+      const table = LunarYear.fromYear(year).getJieQiJulianDays()
+      table.forEach((jd, index) => expect(solarTermJulianDay(year, index)).toBe(jd))
+    }
+  })
 
   it('finds every moment of 甲辰 丙寅 甲子 甲子 from year 1, oldest first', () => {
     const found = texts(momentsOfPillars('甲辰', '丙寅', '甲子', '甲子', { lastYear: 2100 }))

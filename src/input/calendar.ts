@@ -9,7 +9,7 @@
 // The app calls this module, never the package, so the package can be
 // swapped. Failures are thrown as CalendarError with a Chinese text the
 // selectors can show as is; the package's own English texts never leave here.
-import { Lunar, LunarMonth, LunarUtil, LunarYear, Solar, SolarUtil } from 'lunar-typescript'
+import { Lunar, LunarMonth, LunarUtil, LunarYear, ShouXingUtil, Solar, SolarUtil } from 'lunar-typescript'
 
 export class CalendarError extends Error {
   constructor(message: string) {
@@ -194,6 +194,24 @@ function secondsOf(s: Solar): number {
   return dayNumber(s.getYear(), s.getMonth(), s.getDay()) * DAY_SECONDS + s.getHour() * 3600 + s.getMinute() * 60 + s.getSecond()
 }
 
+const TERM_STEP = 15.2184
+
+/**
+ * Julian day of entry `index` of the package's solar-term table of a lunar
+ * year (0 大雪 of the year before, 4 立春, 28 立春 of the next year), worked
+ * out the way the table itself does it. Building the whole table costs a
+ * hundred times more, and the search needs only two entries per year.
+ */
+export function solarTermJulianDay(lunarYear: number, index: number): number {
+  const jd = Math.floor((lunarYear - 2000) * 365.2422 + 180)
+  let w = Math.floor((jd - 355 + 183) / 365.2422) * 365.2422 + 355
+  if (ShouXingUtil.calcQi(w) > jd) w -= 365.2422
+  const near = index === 0
+    ? ShouXingUtil.calcQi(w) - TERM_STEP
+    : index <= 26 ? ShouXingUtil.calcQi(w + TERM_STEP * (index - 1)) : ShouXingUtil.calcQi(w + TERM_STEP * 25) + TERM_STEP * (index - 26)
+  return ShouXingUtil.qiAccurate2(near) + Solar.J2000
+}
+
 function solarAt(seconds: number): Solar {
   const n = Math.floor(seconds / DAY_SECONDS)
   const rest = seconds - n * DAY_SECONDS
@@ -234,10 +252,9 @@ export function momentsOfPillars(year: string, month: string, day: string, hour:
   const found: SolarMoment[] = []
   // The pillar year runs from 立春 of y; its 丑 month falls in January of y + 1.
   for (let y = firstYear - 1 + mod(yi + 4 - (firstYear - 1), 60); y <= lastYear; y += 60) {
-    // Solar-term table of the lunar year y: index 4 is 立春, every second entry opens a month.
-    const terms = LunarYear.fromYear(y).getJieQiJulianDays()
-    const start = secondsOf(Solar.fromJulianDay(terms[4 + 2 * monthOrder]))
-    const end = secondsOf(Solar.fromJulianDay(terms[6 + 2 * monthOrder]))
+    // In the solar-term table of year y, entry 4 is 立春 and every second entry opens a month.
+    const start = secondsOf(Solar.fromJulianDay(solarTermJulianDay(y, 4 + 2 * monthOrder)))
+    const end = secondsOf(Solar.fromJulianDay(solarTermJulianDay(y, 6 + 2 * monthOrder)))
     const firstDay = Math.floor(start / DAY_SECONDS)
     const n = firstDay + mod(di - (firstDay - 11), 60)
     const from = Math.max(n * DAY_SECONDS + window[0], start)
