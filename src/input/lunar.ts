@@ -58,7 +58,7 @@ export function getLunarMonthsForYear(year: number): string[] {
 /** Day choices of a lunar month: its 29 or 30 names; all thirty when the year lacks the month. */
 export function getLunarDaysForMonth(year: number, monthStr: string): string[] {
   const { month, isLeap } = parseMonthStr(monthStr)
-  let count = 30
+  let count: number
   try {
     count = lunarMonthDays(year, isLeap ? -month : month) ?? 30
   } catch {
