@@ -28,7 +28,10 @@ const tab = (page: Page, mode: 'solar' | 'lunar' | 'sizhu') => selector(page).ge
 const cells = (page: Page) => selector(page).locator('.sizhu-cell__text')
 const submit = (page: Page) => selector(page).getByRole('button', { name: '提交' })
 const lastSuccess = async (page: Page) => JSON.parse((await page.getByTestId('last-success').textContent()) || 'null')
-const sheet = (page: Page) => page.locator('.van-action-sheet:visible')
+/** The bottom sheet with this title (the one sliding out keeps its own). */
+const sheet = (page: Page, title: string) =>
+  page.locator('.van-action-sheet:visible').filter({ has: page.locator('.van-action-sheet__header', { hasText: title }) })
+const LUNAR_TEXT = /^\d{4}-闰?(正|二|三|四|五|六|七|八|九|十|冬|腊)月-(初[一二三四五六七八九十]|十[一二三四五六七八九]|二十|廿[一二三四五六七八九]|三十)$/
 
 async function cellText(page: Page): Promise<string> {
   return (await cells(page).allTextContents()).join('')
@@ -47,7 +50,7 @@ test('opens on today without default, record or cache, with 甲子 four times on
   await expect(selector(page).getByTestId('solar-date-row')).toContainText(date)
   await expect(selector(page).getByTestId('solar-time-row')).toContainText(hour)
   await tab(page, 'lunar').click()
-  await expect(selector(page).getByTestId('lunar-date-row')).toContainText(/\d{4}-(闰)?(正|二|三|四|五|六|七|八|九|十|冬|腊)月-[初十廿三][一二三四五六七八九十]/)
+  await expect(selector(page).getByTestId('lunar-date-row').locator('.sizhu-row__value')).toHaveText(LUNAR_TEXT)
   await expect(selector(page).getByTestId('lunar-time-row')).toContainText('12:00')
   await tab(page, 'sizhu').click()
   await expect(selector(page)).toContainText('请选择四柱')
@@ -92,26 +95,25 @@ test('the stem and branch sheets walk from pillar to pillar', async ({ page }) =
   await page.getByTestId('open-new').click()
   await tab(page, 'sizhu').click()
   await selector(page).getByTestId('gan-nian').click()
-  await expect(sheet(page)).toContainText('请选择年干')
-  await expect(sheet(page).locator('.sizhu-choice')).toHaveText(['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'])
-  await expect(sheet(page).locator('.sizhu-choice--active')).toHaveText('甲')
-  await sheet(page).getByRole('button', { name: '乙', exact: true }).click()
+  const yearStem = sheet(page, '请选择年干')
+  await expect(yearStem.locator('.sizhu-choice')).toHaveText(['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'])
+  await expect(yearStem.locator('.sizhu-choice--active')).toHaveText('甲')
+  await yearStem.getByRole('button', { name: '乙', exact: true }).click()
 
   // a new stem keeps the branch's place: 甲子 becomes 乙丑, and the year branch sheet follows
-  await expect(sheet(page)).toContainText('请选择年支')
-  await expect(sheet(page).locator('.sizhu-choice')).toHaveText(['丑', '卯', '巳', '未', '酉', '亥'])
-  await expect(sheet(page).locator('.sizhu-choice--active')).toHaveText('丑')
+  const yearBranch = sheet(page, '请选择年支')
+  await expect(yearBranch.locator('.sizhu-choice')).toHaveText(['丑', '卯', '巳', '未', '酉', '亥'])
+  await expect(yearBranch.locator('.sizhu-choice--active')).toHaveText('丑')
   expect((await cellText(page)).slice(0, 2)).toBe('乙丑')
-  await sheet(page).getByRole('button', { name: '卯', exact: true }).click()
+  await yearBranch.getByRole('button', { name: '卯', exact: true }).click()
 
-  await expect(sheet(page)).toContainText('请选择月干')
-  await sheet(page).getByRole('button', { name: '戊', exact: true }).click()
-  await expect(sheet(page)).toContainText('请选择月支')
-  await sheet(page).getByRole('button', { name: '寅', exact: true }).click()
-  await expect(sheet(page)).toContainText('请选择日干')
+  await sheet(page, '请选择月干').getByRole('button', { name: '戊', exact: true }).click()
+  await sheet(page, '请选择月支').getByRole('button', { name: '寅', exact: true }).click()
+  await expect(sheet(page, '请选择日干')).toBeVisible()
+  await expect(yearStem).toHaveCount(0)
   // a tap outside closes the sheet and ends the walk
   await page.mouse.click(195, 80)
-  await expect(sheet(page)).toHaveCount(0)
+  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
   expect(await cellText(page)).toBe('乙卯戊寅甲子甲子')
 
   await submit(page).click()
@@ -119,11 +121,11 @@ test('the stem and branch sheets walk from pillar to pillar', async ({ page }) =
 })
 
 test('the branch sheet of a 庚 pillar lists 子 寅 辰 午 申 戌', async ({ page }) => {
-  await page.getByTestId('open-new-default') .click()
+  await page.getByTestId('open-new-default').click()
   await selector(page).getByTestId('zhi-ri').click()
-  await expect(sheet(page)).toContainText('请选择日支')
-  await expect(sheet(page).locator('.sizhu-choice')).toHaveText(['子', '寅', '辰', '午', '申', '戌'])
-  await expect(sheet(page).locator('.sizhu-choice--active')).toHaveText('午')
+  const dayBranch = sheet(page, '请选择日支')
+  await expect(dayBranch.locator('.sizhu-choice')).toHaveText(['子', '寅', '辰', '午', '申', '戌'])
+  await expect(dayBranch.locator('.sizhu-choice--active')).toHaveText('午')
 })
 
 test('the new face opens on its default text exactly and hands back the bare text', async ({ page }) => {
