@@ -48,7 +48,7 @@ function searchFigures(): void {
   console.log(`four-pillars search, ${sets.length} pillar sets taken from real moments (median / max):`)
   console.log(`  ours, 1801..${thisYear + 60}:      ${ms(median(ours1801))} / ${ms(Math.max(...ours1801))}   (target < 3 ms)`)
   console.log(`  ours, 1..${thisYear + 60}:         ${ms(median(ours1))} / ${ms(Math.max(...ours1))}`)
-  console.log(`  package fromBaZi, 1..${thisYear}: ${ms(median(pkg1))} / ${ms(Math.max(...pkg1))}`)
+  console.log(`  package fromBaZi, 1..${thisYear}: ${ms(median(pkg1))} / ${ms(Math.max(...pkg1))}   (ours from year 1 is ${(median(pkg1) / median(ours1)).toFixed(1)}x faster)`)
 
   // How often each finds the moment its pillars came from (every 7th day, 1801..this year, at 00:35 and 05:30).
   let total = 0
@@ -88,12 +88,11 @@ async function sizeFigures(): Promise<void> {
     if (!existsSync(assets)) continue
     const html = readFileSync(join(root, dist, 'index.html'), 'utf8')
     const entryName = /src="\/?assets\/([^"]+\.js)"/.exec(html)?.[1]
-    const marker = 'LunarYear' // survives minification as a string in the package's errors
+    // the package's own error texts survive minification and mark its chunk
     const withCalendar = readdirSync(assets).filter((f) => f.endsWith('.js') && /wrong lunar year/.test(readFileSync(join(assets, f), 'utf8')))
     const entryHas = entryName ? withCalendar.includes(entryName) : false
     const sizes = withCalendar.map((f) => `${f} ${(gzipSync(readFileSync(join(assets, f))).length / 1024).toFixed(1)} KiB gz`)
     console.log(`  ${dist}: calendar in ${sizes.join(', ') || 'no chunk'}; entry chunk ${entryName ?? '?'} ${entryHas ? 'CARRIES it' : 'does not carry it'}`)
-    void marker
   }
 }
 
@@ -129,42 +128,43 @@ async function openFigures(): Promise<void> {
         console.log(`selector open time: not yet measurable (the test page ${SELECTOR_PAGE} does not show; the shell may not route test pages yet)`)
         return
       }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      const times: number[] = []
-      for (let i = 0; i < 7; i++) {
-        // time from the tap to the frame after the selector and its tab content are in the page
-        const t = await page.evaluate(() => new Promise<number>((resolve) => {
-          const start = performance.now()
-          ;(globalThis as any).document.querySelector('[data-testid="open-bazi"]').click()
-          const check = () => {
-            if ((globalThis as any).document.querySelector('.sizhu-select .sizhu-submit')) requestAnimationFrame(() => resolve(performance.now() - start))
-            else requestAnimationFrame(check)
-          }
-          check()
-        }))
-        times.push(t)
-        await page.getByTestId('close-popup').click()
-        await page.waitForTimeout(400)
-      }
-      // the date wheel, drawn on demand
-      const wheel: number[] = []
-      for (let i = 0; i < 5; i++) {
-        await page.getByTestId('open-bazi').click()
-        await page.locator('.sizhu-select .sizhu-submit').waitFor()
-        const t = await page.evaluate(() => new Promise<number>((resolve) => {
-          const start = performance.now()
-          ;(globalThis as any).document.querySelector('[data-testid="solar-date-row"]').click()
-          const check = () => {
-            if ((globalThis as any).document.querySelector('.van-picker-column__item')) requestAnimationFrame(() => resolve(performance.now() - start))
-            else requestAnimationFrame(check)
-          }
-          check()
-        }))
-        wheel.push(t)
+      // From a tap to the second frame after `done` is in the page (the first frame that shows it is then painted);
+      // a plain script text, so the page runs it as written.
+      const tapUntil = (tapSelector: string, doneSelector: string) => page.evaluate(`new Promise((resolve) => {
+        const start = performance.now()
+        const seen = () => {
+          if (!document.querySelector(${JSON.stringify(doneSelector)})) return false
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
+          return true
+        }
+        const watcher = new MutationObserver(() => { if (seen()) watcher.disconnect() })
+        watcher.observe(document.body, { childList: true, subtree: true })
+        document.querySelector(${JSON.stringify(tapSelector)}).click()
+      })`) as Promise<number>
+      const firstOpen: number[] = []
+      const wheels: number[] = []
+      const againOpen: number[] = []
+      for (let round = 0; round < 7; round++) {
         await page.reload()
         await opener.waitFor()
+        await page.waitForTimeout(300)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        firstOpen.push(await tapUntil('[data-testid="open-bazi"]', '.sizhu-select [data-testid="sizhu-submit"]'))
+        await page.waitForTimeout(600)
+        wheels.push(await tapUntil('.sizhu-select [data-testid="solar-date-row"]', '.van-popup .van-picker-column__item'))
+        await page.waitForTimeout(600)
+        await page.locator('.van-popup:visible').getByRole('button', { name: '取消' }).click()
+        await page.waitForTimeout(600)
+        await page.getByTestId('close-popup').click()
+        await page.waitForTimeout(600)
+        againOpen.push(await tapUntil('[data-testid="open-bazi"]', '.sizhu-select [data-testid="sizhu-submit"]'))
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       }
-      console.log(`selector open time at 4x CPU slowdown (median / max): popup ${ms(median(times))} / ${ms(Math.max(...times))}, date wheels ${ms(median(wheel))} / ${ms(Math.max(...wheel))}   (target 100 ms)`)
+      const fig = (v: number[]) => `${ms(median(v))} (max ${ms(Math.max(...v))})`
+      console.log('selector open time at 4x CPU slowdown, tap to painted, median of 7 page loads (target 100 ms):')
+      console.log(`  selector popup, first opening after the page loaded: ${fig(firstOpen)}`)
+      console.log(`  selector popup, next opening:                        ${fig(againOpen)}`)
+      console.log(`  solar date wheels, first opening:                    ${fig(wheels)}`)
     } finally {
       await browser.close()
     }

@@ -152,6 +152,24 @@ function failureText(e: unknown, fallback: string): string {
   return e instanceof CalendarError && e.message ? e.message : fallback
 }
 
+// The first calendar call of a session compiles and fills the package's tables
+// (tens of ms on a slow phone); do it while the page that carries a selector
+// opens, not when the user taps it.
+let warmedUp = false
+export function warmUpCalendar(): void {
+  if (warmedUp) return
+  warmedUp = true
+  setTimeout(() => {
+    try {
+      const now = new Date()
+      fourPillars(lunarOfSolar(now.getFullYear(), now.getMonth() + 1, now.getDate(), now.getHours(), 0))
+      getCurrentLunarDateStr()
+    } catch {
+      // only a head start; the selector reports real failures itself
+    }
+  }, 0)
+}
+
 export function useSizhuSelect(props: SizhuSelectProps, onSuccess: (result: SizhuResult) => void) {
   const inputMode = ref<InputMode>('solar')
   const solarForm = reactive({ date: todayText(), time: currentHourText() })
