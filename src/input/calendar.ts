@@ -9,7 +9,7 @@
 // The app calls this module, never the package, so the package can be
 // swapped. Failures are thrown as CalendarError with a Chinese text the
 // selectors can show as is; the package's own English texts never leave here.
-import { Lunar, LunarMonth, LunarUtil, LunarYear, ShouXingUtil, Solar, SolarUtil } from 'lunar-typescript'
+import { Lunar, LunarMonth, LunarYear, ShouXingUtil, Solar, SolarUtil } from 'lunar-typescript'
 
 export class CalendarError extends Error {
   constructor(message: string) {
@@ -69,12 +69,23 @@ export interface LunarDisplay {
 export const STEMS = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'] as const
 export const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'] as const
 
-const MONTH_NAMES = ['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月']
-const DAY_NAMES = LunarUtil.DAY.slice(1)
+/** Lunar month names, entry n−1 naming month n. */
+export const MONTH_NAMES = ['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月'] as const
 
-function lunarMonthText(month: number): string {
-  const name = MONTH_NAMES[Math.abs(month) - 1] ?? `${Math.abs(month)}月`
-  return month < 0 ? `闰${name}` : name
+/** Lunar day names, entry n−1 naming day n; the same names the package gives its days. */
+export const DAY_NAMES = [
+  '初一', '初二', '初三', '初四', '初五', '初六', '初七', '初八', '初九', '初十',
+  '十一', '十二', '十三', '十四', '十五', '十六', '十七', '十八', '十九', '二十',
+  '廿一', '廿二', '廿三', '廿四', '廿五', '廿六', '廿七', '廿八', '廿九', '三十',
+] as const
+
+export const LEAP_PREFIX = '闰'
+
+/** Name of a lunar month number (negative for the leap month): "正月", "闰二月"; digits + "月" when it has none. */
+export function lunarMonthName(month: number): string {
+  const m = Math.abs(month)
+  const name = MONTH_NAMES[m - 1] ?? `${m}月`
+  return month < 0 ? LEAP_PREFIX + name : name
 }
 
 function isWhole(n: unknown): n is number {
@@ -127,10 +138,10 @@ export function lunarMonthDays(year: number, month: number): number | null {
 /** Lunar date from its parts; throws when the month or the day does not exist in that year. */
 export function lunarFromParts(year: number, month: number, day: number): LunarDate {
   const days = lunarMonthDays(year, month)
-  if (days === null) throw new CalendarError(isWhole(month) && Math.abs(month) <= 12 && month !== 0 ? `${year}年没有${lunarMonthText(month)}` : '农历月份无效')
+  if (days === null) throw new CalendarError(isWhole(month) && Math.abs(month) <= 12 && month !== 0 ? `${year}年没有${lunarMonthName(month)}` : '农历月份无效')
   if (!isWhole(day) || day < 1 || day > days) {
     const dayText = isWhole(day) && day >= 1 && day <= 30 ? DAY_NAMES[day - 1] : `${day}日`
-    throw new CalendarError(`${year}年${lunarMonthText(month)}没有${dayText}`)
+    throw new CalendarError(`${year}年${lunarMonthName(month)}没有${dayText}`)
   }
   return toLunarDate(Lunar.fromYmd(year, month, day))
 }

@@ -1,21 +1,19 @@
 // Lunar-date helpers: the month and day names and the lunar date text
 // "<year>-<month name>-<day name>" (e.g. "2023-闰二月-十五") that the
 // birth-moment selectors build, show and read back. No state is kept here.
-import { leapMonthOf, lunarFromParts, lunarMonthDays, lunarOfSolar, type LunarDate } from './calendar'
+import {
+  DAY_NAMES, LEAP_PREFIX, MONTH_NAMES, leapMonthOf, lunarFromParts, lunarMonthDays, lunarMonthName, lunarOfSolar,
+  type LunarDate,
+} from './calendar'
 
-export const LUNAR_MONTH_NAMES = ['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月'] as const
+export { LEAP_PREFIX }
 
-export const LUNAR_DAY_NAMES = [
-  '初一', '初二', '初三', '初四', '初五', '初六', '初七', '初八', '初九', '初十',
-  '十一', '十二', '十三', '十四', '十五', '十六', '十七', '十八', '十九', '二十',
-  '廿一', '廿二', '廿三', '廿四', '廿五', '廿六', '廿七', '廿八', '廿九', '三十',
-] as const
+export const LUNAR_MONTH_NAMES = MONTH_NAMES
+export const LUNAR_DAY_NAMES = DAY_NAMES
 
 // Built from the name lists so the two can never disagree.
 export const MONTH_MAP: Readonly<Record<string, number>> = Object.fromEntries(LUNAR_MONTH_NAMES.map((name, i) => [name, i + 1]))
 export const DAY_MAP: Readonly<Record<string, number>> = Object.fromEntries(LUNAR_DAY_NAMES.map((name, i) => [name, i + 1]))
-
-export const LEAP_PREFIX = '闰'
 
 export interface MonthReading {
   month: number
@@ -38,9 +36,7 @@ export function lunarFromYmd(year: number, month: number, day: number, isLeap: b
 
 /** Month part of the lunar date text: "正月" … "腊月", "闰" in front of a leap month. */
 export function formatLunarMonthStr(date: Pick<LunarDate, 'month'>): string {
-  const m = Math.abs(date.month)
-  const name = LUNAR_MONTH_NAMES[m - 1] ?? `${m}月`
-  return date.month < 0 ? LEAP_PREFIX + name : name
+  return lunarMonthName(date.month)
 }
 
 /** Month choices of a lunar year: the twelve names, then its leap month (always last). */

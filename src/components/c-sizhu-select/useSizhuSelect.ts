@@ -4,7 +4,7 @@
 import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { $cache } from '@/common/cache'
 import { $util } from '@/common/util'
-import { CalendarError, fourPillars, leapMonthOf, lunarOfSolar, solarOfLunar, type LunarDate } from '@/input/calendar'
+import { CalendarError, STEMS, fourPillars, leapMonthOf, lunarOfSolar, solarOfLunar, type LunarDate } from '@/input/calendar'
 import {
   LUNAR_MONTH_NAMES, getCurrentLunarDateStr, getLunarDaysForMonth, getLunarMonthsForYear, lunarDateText,
   lunarFromYmd, parseLunarDateStr,
@@ -62,7 +62,7 @@ export const DEFAULT_TIME = '12:00'
 export const PICKER_FIRST_YEAR = 1900
 export const PICKER_LAST_YEAR = 2100
 
-export const ganList = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'] as const
+export const ganList = STEMS
 const YANG_BRANCHES = ['子', '寅', '辰', '午', '申', '戌']
 const YIN_BRANCHES = ['丑', '卯', '巳', '未', '酉', '亥']
 
