@@ -3,6 +3,7 @@
 // and writing it into a new version cache. Target: under 2 s for a package
 // of the app's own size. Runs against a minimal page on a small static
 // server, so it needs neither the app shell nor the service.
+import vue from '@vitejs/plugin-vue'
 import { chromium } from '@playwright/test'
 import { createServer } from 'node:http'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
     await build({
       configFile: false,
       root,
+      plugins: [vue()],
       logLevel: 'error',
       resolve: { alias: { '@': join(root, 'src') } },
       define: { __BASE_URL__: '""', __TEST_PAGES__: 'false', __VERSION_NAME__: '"1.0.12"', __VERSION_CODE__: '1012', __RELEASE_PUBKEY__: '""' },

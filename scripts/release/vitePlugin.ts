@@ -6,6 +6,7 @@
 import type { Plugin } from 'vite'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { isVersionName, versionCodeOf } from '../../src/common/version.ts'
 import { loadOrCreateReleaseKey, readPublicKey } from './key.ts'
 
@@ -14,7 +15,9 @@ export function appBuildSettings(): Plugin {
     name: 'quorin-app-build-settings',
     config(config, env) {
       const root = resolve(config.root ?? process.cwd())
-      const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string }
+      // The version comes from the project's manifest, whatever root a harness builds from.
+      const projectRoot = fileURLToPath(new URL('../..', import.meta.url))
+      const pkg = JSON.parse(readFileSync(resolve(projectRoot, 'package.json'), 'utf8')) as { version: string }
       const version = process.env.QUORIN_VERSION_NAME || pkg.version
       if (!isVersionName(version)) throw new Error(`QUORIN_VERSION_NAME must be dotted numbers, got "${version}"`)
       const code = Number(process.env.QUORIN_VERSION_CODE) || versionCodeOf(version)
