@@ -11,6 +11,7 @@ import {
   isCurrentLiuNian,
   liuNianRows,
   mangpaibaziCases,
+  selectorRecord,
   sizhuFromEvent,
   toResultParams,
   visibleSanGong,
@@ -197,5 +198,23 @@ describe('result display', () => {
     [{ baziRows: [] }, true],
   ])('counts %j as a chart: %s', (data, ok) => {
     expect(hasChart(data)).toBe(ok)
+  })
+})
+
+describe('selectorRecord', () => {
+  it('opens the selector on the cache while no moment is set', () => {
+    expect(selectorRecord(emptySizhuResult())).toBeNull()
+  })
+
+  it.each([
+    ['solar', solar],
+    ['lunar', lunar],
+    ['sizhu', sizhu],
+  ])('hands a %s moment over with its mode', (mode, moment) => {
+    expect(selectorRecord(moment)).toEqual({ ...moment, mode })
+  })
+
+  it('leaves an unknown mode out so the selector picks its own', () => {
+    expect(selectorRecord({ ...solar, mode: '' })).not.toHaveProperty('mode')
   })
 })

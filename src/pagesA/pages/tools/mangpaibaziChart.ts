@@ -2,26 +2,19 @@
 // the saved-case row, the route between input and result page, the request
 // body and the small display look-ups of the result page.
 import type { SavedCase, SavedCaseTool } from '@/input/savedCases'
+import type { PlaceRecord } from '@/input/placePicker'
+// Types only: the result page must not pull the calendar in with the selector.
+import type { InputMode, SizhuResult as SelectorResult } from '@/components/c-sizhu-select/useSizhuSelect'
 
-export type BirthMode = 'solar' | 'lunar' | 'sizhu'
-const MODES: readonly string[] = ['solar', 'lunar', 'sizhu']
+export type BirthMode = InputMode
+const MODES: readonly string[] = ['solar', 'lunar', 'sizhu'] satisfies readonly BirthMode[]
+export type { PlaceRecord }
 
-/** The birth-moment record the selector hands back. */
-export interface SizhuResult {
-  text: string
-  mode: BirthMode | ''
-  solarDate: string
-  solarTime: string
-  lunarDateStr: string
-  lunarTime: string
-}
-
-/** The place: empty name and coordinates until one is chosen. */
-export interface PlaceRecord {
-  name: string
-  longitude: number | ''
-  latitude: number | ''
-}
+/**
+ * The page's birth-moment record: every field present (the selector sends only
+ * those of the chosen mode), all empty until the selector has answered.
+ */
+export type SizhuResult = Required<Omit<SelectorResult, 'mode'>> & { mode: BirthMode | '' }
 
 export interface MangpaiForm {
   name: string
@@ -79,12 +72,13 @@ function text(value: unknown): string {
  * The selector's `success` payload as a full record: missing fields empty,
  * a bare four-pillars text counts as mode "sizhu".
  */
-export function sizhuFromEvent(payload: unknown): SizhuResult {
+export function sizhuFromEvent(payload: Partial<Record<keyof SizhuResult, unknown>> | string | null | undefined): SizhuResult {
   if (typeof payload === 'string') return { ...emptySizhuResult(), text: payload, mode: 'sizhu' }
   const p = (payload ?? {}) as Record<string, unknown>
+  const mode = text(p.mode)
   const record: SizhuResult = {
     text: text(p.text),
-    mode: MODES.includes(text(p.mode)) ? (text(p.mode) as BirthMode) : '',
+    mode: MODES.includes(mode) ? (mode as BirthMode) : '',
     solarDate: text(p.solarDate),
     solarTime: text(p.solarTime),
     lunarDateStr: text(p.lunarDateStr),
@@ -92,6 +86,16 @@ export function sizhuFromEvent(payload: unknown): SizhuResult {
   }
   if (!record.mode) record.mode = record.solarDate ? 'solar' : record.lunarDateStr ? 'lunar' : 'sizhu'
   return record
+}
+
+/**
+ * What the selector is opened on: the page's record once it holds a moment,
+ * else nothing, so the selector falls back on its own cache.
+ */
+export function selectorRecord(sizhu: SizhuResult): Partial<SelectorResult> | null {
+  if (!sizhu.text && !sizhu.solarDate && !sizhu.lunarDateStr) return null
+  const { mode, ...rest } = sizhu
+  return mode ? { ...rest, mode } : rest
 }
 
 export function genderText(gender: number | string | undefined): string {

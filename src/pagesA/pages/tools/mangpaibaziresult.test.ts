@@ -12,10 +12,7 @@ vi.mock('@/platform/lifecycle', () => ({
 }))
 vi.mock('@/common/api/algo', () => ({ mangpaibaziCalculate: calculate }))
 vi.mock('@/common/util', () => ({ $util: { msg, img: (p: string) => p, back: vi.fn() } }))
-
-// The page imports the algorithm call module; until it is in the tree the
-// page cannot be compiled, so these cases wait for it.
-const callModulePresent = Object.keys(import.meta.glob('/src/common/api/algo.ts')).length > 0
+vi.mock('@/common/usePage', async () => (await import('@/pages/pageTestKit')).usePageModule)
 
 function chart() {
   const row = (pillar: string, gz: string) => ({
@@ -72,7 +69,7 @@ beforeEach(() => {
   msg.mockReset()
 })
 
-describe.skipIf(!callModulePresent)('blind-school result page', () => {
+describe('blind-school result page', () => {
   it('sends one cfg built from the route and draws the chart', async () => {
     calculate.mockResolvedValue({ status: '1', msg: 'ok', data: chart() })
     const wrapper = await open({ mode: 'sizhu', text: '己卯丙子戊午戊午', gender: '2', useTrueSolar: 'true' })
