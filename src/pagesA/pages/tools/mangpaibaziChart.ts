@@ -335,6 +335,32 @@ export function isCurrentLiuNian(year: number, now: Date = new Date()): boolean 
   return Number(year) === now.getFullYear()
 }
 
+/** One year item of a great cycle as the page draws it. */
+export interface YearCell {
+  year: number
+  gz: string
+  /** The small cycle of that year, or "-". */
+  xiaoYun: string
+  current: boolean
+}
+
+/**
+ * The great cycles' year items, two to a row, with their small cycles and the
+ * current-year mark worked out once per reply rather than at every render.
+ */
+export function dayunYearRows(chart: Pick<MangpaiChart, 'dayunList' | 'xiaoYunList'>, now: Date = new Date()): YearCell[][][] {
+  return (chart.dayunList ?? []).map((dayun) =>
+    liuNianRows(dayun.liuNian).map((pair) =>
+      pair.map(({ item, index }) => ({
+        year: item.year,
+        gz: item.gz,
+        xiaoYun: getXiaoYunGZ(dayun, index, chart.xiaoYunList),
+        current: isCurrentLiuNian(item.year, now),
+      })),
+    ),
+  )
+}
+
 /** A cycle's years two to a row, each with its index inside the cycle. */
 export function liuNianRows(years: LiuNian[] | undefined): { item: LiuNian; index: number }[][] {
   const rows: { item: LiuNian; index: number }[][] = []

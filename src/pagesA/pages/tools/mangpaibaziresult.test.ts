@@ -64,6 +64,11 @@ async function open(query: Record<string, string>) {
   return wrapper
 }
 
+/** The great cycles come a frame after the rest of the chart. */
+async function cyclesDrawn(wrapper: Awaited<ReturnType<typeof open>>) {
+  await vi.waitFor(() => expect(wrapper.find('[data-test="dayun"]').exists()).toBe(true))
+}
+
 beforeEach(() => {
   calculate.mockReset()
   msg.mockReset()
@@ -95,6 +100,7 @@ describe('blind-school result page', () => {
     expect(text).toContain('胎元:')
     // the san-gong void row is not drawn as a row of its own
     expect(text.match(/日柱空亡/g)).toHaveLength(1)
+    await cyclesDrawn(wrapper)
     const dayun = wrapper.find('[data-test="dayun"]').text()
     expect(dayun).toContain('3-12')
     expect(dayun).not.toContain('空')
@@ -108,6 +114,7 @@ describe('blind-school result page', () => {
     try {
       calculate.mockResolvedValue({ status: 1, data: chart() })
       const wrapper = await open({ mode: 'sizhu', text: '己卯丙子戊午戊午' })
+      await cyclesDrawn(wrapper)
       expect(wrapper.findAll('.mr-year.is-current').map((c) => c.text().replace(/\s+/g, ''))).toEqual(['2003癸未小运戊午'])
     } finally {
       vi.useRealTimers()
