@@ -1,121 +1,193 @@
 // The blind-school four-pillars chart end to end: from the tools home to a
 // drawn chart in each birth-moment mode, then the saved cases (reopen,
 // search, rename, delete) against the development service.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
+const TOOL_NAME = 'Tarel盲派八字'
 const TOOL_TITLE = 'Tarel盲派八字排盘'
 const PASSWORD = 'chart-pass-1'
+const HEADERS = { shopId: '1', 'Content-Type': 'application/json' }
 
-/**
- * A fresh account for this run. The development service hands the SMS code
- * back in the reply of sms/send (development mode only).
- */
-async function newAccount(request: APIRequestContext): Promise<string> {
-  const mobile = `139${String(Date.now()).slice(-8)}`
-  const sms = await (await request.post('/api/sms/send', { data: { mobile, event: 'register' } })).json()
-  expect(Number(sms.status), JSON.stringify(sms)).toBe(1)
-  const reg = await (
-    await request.post('/api/user/register', {
-      data: { mobile, password: PASSWORD, code: String(sms.data?.code ?? ''), invite_code: '', platform: 'APP' },
-    })
-  ).json()
-  expect(Number(reg.status), JSON.stringify(reg)).toBe(1)
-  return mobile
+/** A ready account from the development service, logged in: its token. */
+async function memberToken(request: APIRequestContext): Promise<string> {
+  const mobile = `137${String(Date.now()).slice(-8)}`
+  const made = await (await request.post('/api/__dev/users', { headers: HEADERS, data: { mobile, password: PASSWORD } })).json()
+  expect(Number(made.status), JSON.stringify(made)).toBe(1)
+  const login = await (await request.post('/api/user/login', { headers: HEADERS, data: { username: mobile, password: PASSWORD } })).json()
+  expect(Number(login.status), JSON.stringify(login)).toBe(1)
+  return String(login.data.token)
 }
 
-/** Tools home → login gate → login → tools home → the tool's input page. */
-async function openTool(page: Page, mobile: string): Promise<void> {
-  await page.goto('/')
-  const card = page.getByText(/盲派八字/).first()
-  await card.click()
-  await page.getByRole('button', { name: '去登录' }).click()
-  await page.getByPlaceholder('请输入账号').fill(mobile)
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await page.getByText('确认登录').click()
-  await expect(page.getByText('登录成功！')).toBeVisible()
-  await page.getByText(/盲派八字/).first().click()
-  await expect(page.getByText(TOOL_TITLE)).toBeVisible()
+/** Starts the app already logged in (the storage wrapper keeps JSON values). */
+async function logIn(page: Page, request: APIRequestContext): Promise<void> {
+  const token = await memberToken(request)
+  await page.addInitScript((value) => localStorage.setItem('AuthToken', JSON.stringify(value)), token)
 }
 
 const input = (page: Page) => page.locator('.tool-page').filter({ hasText: TOOL_TITLE })
+const result = (page: Page) => page.locator('.tool-page').filter({ hasText: '排盘结果' })
 const row = (page: Page, label: string) => input(page).locator('.tool-row').filter({ hasText: new RegExp(label.split('').join('\\s*')) })
+const selector = (page: Page) => page.locator('.sizhu-select:visible')
+const pickerPopup = (page: Page, title: string) => page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker__title', { hasText: title }) })
+/** The bottom sheet with this title (the one sliding out keeps its own). */
+const sheet = (page: Page, title: string) =>
+  page.locator('.van-action-sheet:visible').filter({ has: page.locator('.van-action-sheet__header', { hasText: title }) })
 
-async function pickMoment(page: Page, tab: '公历' | '农历' | '四柱'): Promise<void> {
+/** Turns one wheel of a picker to an option, as a tap on the option does. */
+async function turnWheel(picker: Locator, column: number, text: string): Promise<void> {
+  const option = picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) })
+  await option.dispatchEvent('click')
+  await expect(option).toHaveClass(/van-picker-column__item--selected/)
+}
+
+async function confirmPicker(picker: Locator): Promise<void> {
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+}
+
+async function openSelector(page: Page, tab: 'solar' | 'lunar' | 'sizhu'): Promise<void> {
   await row(page, '时间').locator('.tool-row__box').click()
-  const popup = page.locator('.van-popup:visible').last()
-  await popup.getByText(tab, { exact: true }).click()
-  await popup.getByText('提交', { exact: true }).click()
-  await expect(row(page, '时间')).not.toContainText('请选择出生时间')
+  await selector(page).getByTestId(`tab-${tab}`).click()
+  await expect(selector(page).getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true')
 }
 
-async function pickPlace(page: Page): Promise<void> {
+/** Submits the selector and returns the pillars the time row then shows. */
+async function submitSelector(page: Page): Promise<string> {
+  await selector(page).getByRole('button', { name: '提交' }).click()
+  await expect(selector(page)).toHaveCount(0)
+  const text = (await row(page, '时间').locator('.tool-row__text').innerText()).trim()
+  expect(text).toMatch(/^[甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]{1}([甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]){3}$/)
+  return text
+}
+
+async function pickSolar(page: Page, date: [string, string, string], time: [string, string]): Promise<string> {
+  await openSelector(page, 'solar')
+  await selector(page).getByTestId('solar-date-row').click()
+  const datePicker = pickerPopup(page, '选择公历日期')
+  for (const [i, part] of date.entries()) await turnWheel(datePicker, i, part)
+  await confirmPicker(datePicker)
+  await expect(selector(page).getByTestId('solar-date-row')).toContainText(date.join('-'))
+  await selector(page).getByTestId('solar-time-row').click()
+  const timePicker = pickerPopup(page, '选择时间')
+  for (const [i, part] of time.entries()) await turnWheel(timePicker, i, part)
+  await confirmPicker(timePicker)
+  await expect(selector(page).getByTestId('solar-time-row')).toContainText(time.join(':'))
+  return submitSelector(page)
+}
+
+async function pickLunar(page: Page, year: string, month: string, day: string): Promise<string> {
+  await openSelector(page, 'lunar')
+  await selector(page).getByTestId('lunar-date-row').click()
+  const lunarPicker = pickerPopup(page, '选择农历日期')
+  await turnWheel(lunarPicker, 0, `${year}年`)
+  await turnWheel(lunarPicker, 1, month)
+  await turnWheel(lunarPicker, 2, day)
+  await confirmPicker(lunarPicker)
+  await expect(selector(page).getByTestId('lunar-date-row')).toContainText(`${year}-${month}-${day}`)
+  return submitSelector(page)
+}
+
+/** Walks the stem and branch sheets from the year stem to the hour branch. */
+async function pickPillars(page: Page, pillars: string): Promise<string> {
+  await openSelector(page, 'sizhu')
+  await selector(page).getByTestId('gan-nian').click()
+  const titles = ['年干', '年支', '月干', '月支', '日干', '日支', '时干', '时支']
+  for (const [i, title] of titles.entries()) {
+    await sheet(page, `请选择${title}`).getByRole('button', { name: pillars[i], exact: true }).click()
+  }
+  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
+  await expect(selector(page).locator('.sizhu-cell__text')).toHaveText([...pillars])
+  return submitSelector(page)
+}
+
+async function pickFirstPlace(page: Page): Promise<void> {
   await row(page, '地点').locator('.tool-row__box').click()
-  await page.locator('.van-picker__confirm:visible').click()
-  await expect(input(page).locator('.mp-place__coords')).toContainText('经度 116.42° 纬度 39.92°')
+  await page.locator('[data-testid="place-picker"]:visible .van-picker__confirm').click()
+  await expect(row(page, '地点')).toContainText('北京市北京市东城区')
+  await expect(input(page).getByTestId('place-coords')).toHaveText('经度 116.42° 纬度 39.92°')
 }
 
-async function castAndSeeChart(page: Page): Promise<string> {
+/** Casts, checks the drawn chart against the pillars asked for, and goes back. */
+async function castAndSeeChart(page: Page, pillars: string): Promise<void> {
   await input(page).locator('.tool-buttons__start').click()
-  const result = page.locator('.tool-page').filter({ hasText: '排盘结果' })
-  await expect(result.locator('[data-test="pillar"]')).toHaveCount(4)
-  await expect(result.locator('[data-test="dayun"]').first()).toBeVisible()
-  await expect(result.locator('[data-test="dayun"]').first()).toContainText(/\d+-\d+/)
-  const pillars = (await result.locator('[data-test="pillar"] .mr-big').allInnerTexts()).join('')
-  await result.getByRole('button', { name: '返回' }).click()
-  await expect(page.getByText(TOOL_TITLE)).toBeVisible()
-  return pillars
+  await expect(result(page).locator('[data-test="pillar"]')).toHaveCount(4)
+  expect((await result(page).locator('[data-test="pillar"] .mr-big').allInnerTexts()).join('')).toBe(pillars)
+  await expect(result(page).locator('[data-test="dayun"]')).toHaveCount(10)
+  await expect(result(page).locator('[data-test="dayun"]').first()).toContainText(/\d+-\d+/)
+  await expect(result(page).locator('[data-test="dayun"]').first().locator('.mr-year')).toHaveCount(10)
+  await backToInput(page)
+}
+
+async function backToInput(page: Page): Promise<void> {
+  await result(page).getByRole('button', { name: '返回' }).click()
+  await expect(result(page)).toHaveCount(0)
+  await expect(input(page)).toBeVisible()
 }
 
 test('cast, save, reopen, search, rename and delete a blind-school chart', async ({ page, request }) => {
-  const mobile = await newAccount(request)
-  await openTool(page, mobile)
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await logIn(page, request)
+
+  // From the tools home to the tool.
+  await page.goto('/')
+  await page.getByText(TOOL_NAME, { exact: true }).click()
+  await expect(input(page)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pagesA\/pages\/tools\/mangpaibazi\?tools_id=1&pages_name=/)
 
   // The start button looks disabled but still tells what is missing.
   await expect(input(page).locator('.tool-buttons__start')).toHaveClass(/is-disabled/)
   await input(page).locator('.tool-buttons__start').click()
-  await expect(page.getByText('请选择出生时间')).toBeVisible()
+  await expect(page.getByText('请选择出生时间', { exact: true }).last()).toBeVisible()
   await expect(input(page).getByText('暂无保存的案例')).toBeVisible()
 
   // Three casts, one per birth-moment mode; the name carries awkward characters.
   const name = '王 五&%#+😀'
   await row(page, '姓名').locator('input').fill(name)
-  await pickMoment(page, '公历')
-  await pickPlace(page)
+  expect(await pickSolar(page, ['2000', '01', '01'], ['12', '00'])).toBe('己卯丙子戊午戊午')
+  await pickFirstPlace(page)
   await expect(input(page).locator('.save-tick__box')).toHaveClass(/is-checked/)
-  await castAndSeeChart(page)
-  await pickMoment(page, '农历')
-  await castAndSeeChart(page)
-  await pickMoment(page, '四柱')
-  await castAndSeeChart(page)
+  await castAndSeeChart(page, '己卯丙子戊午戊午')
+  await expect(result(page)).toHaveCount(0)
+
+  const lunarPillars = await pickLunar(page, '1990', '五月', '初五')
+  await castAndSeeChart(page, lunarPillars)
+  expect(await pickPillars(page, '乙丑壬午乙酉庚辰')).toBe('乙丑壬午乙酉庚辰')
+  await castAndSeeChart(page, '乙丑壬午乙酉庚辰')
 
   const cards = input(page).locator('.saved-cases > .case-card')
   await expect(cards).toHaveCount(3)
   await expect(input(page).getByText(/查看全部/)).toHaveCount(0)
   await expect(cards.first()).toContainText(`姓名:${name}`)
+  await expect(cards.first()).toContainText('四柱:乙丑壬午乙酉庚辰')
+  await expect(cards.nth(2)).toContainText('四柱:己卯丙子戊午戊午')
 
   // Reopening a case re-runs it without saving it again.
   await cards.nth(2).click()
   await expect(page.getByText('已加载案例')).toBeVisible()
-  await expect(page.locator('.tool-page').filter({ hasText: '排盘结果' }).locator('[data-test="pillar"]')).toHaveCount(4)
-  await page.locator('.tool-page').filter({ hasText: '排盘结果' }).getByRole('button', { name: '返回' }).click()
+  await expect(result(page).locator('[data-test="pillar"]')).toHaveCount(4)
+  expect((await result(page).locator('[data-test="pillar"] .mr-big').allInnerTexts()).join('')).toBe('己卯丙子戊午戊午')
+  await expect(result(page)).toContainText('2000-01-01 12:00')
+  await backToInput(page)
   await expect(input(page).locator('.save-tick__box')).not.toHaveClass(/is-checked/)
+  await expect(cards).toHaveCount(3)
   await expect(cards.nth(2)).toHaveClass(/is-current/)
 
   // A fourth case brings the link to the drawer.
   await input(page).locator('.save-tick').click()
   await row(page, '姓名').locator('input').fill('Zhao Liu')
-  await castAndSeeChart(page)
+  await castAndSeeChart(page, '己卯丙子戊午戊午')
   await input(page).getByText('查看全部 4 条').click()
   const drawer = page.locator('.case-drawer')
   await expect(drawer.getByText('共 4 条')).toBeVisible()
 
   // Search: case-folded, blanks trimmed; the count stays that of all cases.
-  await drawer.locator('input').fill('  zhao ')
+  await drawer.locator('input').fill('  ZHAO ')
   await expect(drawer.locator('.case-card')).toHaveCount(1)
   await expect(drawer.getByText('共 4 条')).toBeVisible()
 
   // Rename from the drawer.
-  await drawer.getByRole('button', { name: '重命名' }).click()
+  await drawer.getByRole('button', { name: '重命名', exact: true }).click()
   const rename = page.getByRole('dialog', { name: '重命名案例' })
   await rename.locator('input').fill('我的案例')
   await rename.getByText('确定').click()
@@ -125,23 +197,26 @@ test('cast, save, reopen, search, rename and delete a blind-school chart', async
   await expect(drawer.locator('.case-card')).toContainText('我的案例')
 
   // Delete from the drawer.
-  await drawer.getByRole('button', { name: '删除' }).click()
+  await drawer.getByRole('button', { name: '删除', exact: true }).click()
   await page.getByRole('dialog', { name: '确认删除' }).getByText('删除', { exact: true }).click()
   await expect(page.getByText('删除成功')).toBeVisible()
   await expect(drawer.getByText('未找到匹配的案例')).toBeVisible()
   await expect(drawer.getByText('共 3 条')).toBeVisible()
-  await drawer.getByRole('button', { name: '返回' }).click()
+  await drawer.getByRole('button', { name: '返回', exact: true }).click()
   await expect(cards).toHaveCount(3)
 
   // The list survives a reload of the input page.
   await page.reload()
   await expect(input(page).locator('.saved-cases > .case-card')).toHaveCount(3)
+  expect(errors).toEqual([])
 })
 
 test('a failed calculation replaces the waiting text with the failure', async ({ page }) => {
   // Coordinates out of range reach the service straight from the route.
   await page.goto('/#/pagesA/pages/tools/mangpaibaziresult?mode=solar&solarDate=2000-01-01&solarTime=12%3A00&longitude=500&latitude=0')
-  const status = page.locator('[data-test="chart-status"]')
-  await expect(status).not.toHaveText('正在排盘中...')
-  await expect(status).not.toBeEmpty()
+  await expect(page.locator('[data-test="chart-status"]')).toHaveText('经度无效，应在-180到180之间')
+  // the toast says it too, readable on a first screen that had no popup before it
+  const toast = page.locator('.van-toast').filter({ hasText: '经度无效' })
+  await expect(toast).toBeVisible()
+  expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgb(255, 255, 255)')
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { loadPlaceTable } from '@/input/places'
 
 const hooks = vi.hoisted(() => ({ load: null as null | ((q: Record<string, string>) => void) }))
 const util = vi.hoisted(() => ({ msg: vi.fn(), toSubPage: vi.fn(), img: (p: string) => p, back: vi.fn() }))
@@ -12,6 +13,7 @@ vi.mock('@/platform/lifecycle', () => ({
   },
 }))
 vi.mock('@/common/util', () => ({ $util: util }))
+vi.mock('@/common/usePage', async () => (await import('@/pages/pageTestKit')).usePageModule)
 vi.mock('@/common/cache', () => ({
   $cache: { get: (k: string) => storage.get(k) ?? '', set: (k: string, v: unknown) => void storage.set(k, v), del: (k: string) => void storage.delete(k) },
 }))
@@ -20,42 +22,10 @@ vi.mock('vant/es/picker/style/index', () => ({}))
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/switch/style/index', () => ({}))
 vi.mock('vant/es/dialog/style/index', () => ({}))
+vi.mock('vant/es/field/style/index', () => ({}))
+vi.mock('vant/es/icon/style/index', () => ({}))
 
-const URUMQI = { name: '新疆维吾尔自治区乌鲁木齐市天山区', longitude: 87.617733, latitude: 43.792818 }
-const picker = vi.hoisted(() => ({ lookups: [] as string[], lastValue: [] as number[] }))
-
-vi.mock('@/input/usePlacePicker', async () => {
-  const { ref } = await import('vue')
-  const places = [
-    { joined: '北京市北京市东城区', at: [0, 0, 0], lng: 116.418757, lat: 39.917544 },
-    { joined: '新疆维吾尔自治区乌鲁木齐市天山区', at: [30, 0, 0], lng: 87.617733, lat: 43.792818 },
-  ]
-  return {
-    usePlacePicker(form: any) {
-      const locationValue = ref([0, 0, 0])
-      return {
-        locationRange: ref([['北京市'], ['北京市'], ['东城区']]),
-        locationValue,
-        onLocationColumnChange: vi.fn(),
-        onLocationChange(indexes: number[]) {
-          const place = places.find((p) => p.at[0] === indexes[0]) ?? places[0]
-          form.location = { name: place.joined, longitude: place.lng, latitude: place.lat }
-          form.useTrueSolar = true
-          locationValue.value = place.at
-        },
-        getLocationValueByName(name: string) {
-          picker.lookups.push(name)
-          return places.find((p) => p.joined === name)?.at ?? [0, 0, 0]
-        },
-        refreshLocationRange() {
-          picker.lastValue = [...locationValue.value]
-        },
-        manualInputLocation: vi.fn(),
-        formatLngLat: (v: unknown) => (v === '' || v == null ? '-' : Number(v).toFixed(2)),
-      }
-    },
-  }
-})
+const URUMQI = { name: '新疆维吾尔自治区乌鲁木齐市天山区', longitude: 87.631676, latitude: 43.794399 }
 
 // Stands in for the birth-moment selector: one tap hands a solar moment back.
 const MOMENT = { text: '己卯丙子戊午戊午', mode: 'solar', solarDate: '2000-01-01', solarTime: '12:00' }
@@ -69,13 +39,11 @@ vi.mock('@/components/c-sizhu-select/c-sizhu-select-bazi.vue', () => ({
   }),
 }))
 
-// The page needs the selector and the place picker, which are built elsewhere.
-const depsPresent =
-  Object.keys(import.meta.glob(['/src/input/usePlacePicker.ts', '/src/components/c-sizhu-select/c-sizhu-select-bazi.vue'])).length === 2
-
 const KEY = 'mangpaibazi_saved_records'
 
 async function openPage(): Promise<VueWrapper> {
+  // the page loads the place table on its own; have it ready so a pick lands at once
+  await loadPlaceTable()
   const { default: InputPage } = await import('./mangpaibazi.vue')
   const wrapper = mount(InputPage, { attachTo: document.body })
   hooks.load!({})
@@ -94,12 +62,27 @@ async function pickMoment(wrapper: VueWrapper) {
   await flushPromises()
 }
 
-async function pickPlace(wrapper: VueWrapper, indexes: number[]) {
+function placePicker(wrapper: VueWrapper) {
+  return wrapper.findAllComponents({ name: 'van-picker' }).find((p) => p.attributes('data-testid') === 'place-picker')!
+}
+
+async function openPlacePicker(wrapper: VueWrapper) {
   await row(wrapper, '地点').find('.tool-row__box').trigger('click')
   await flushPromises()
-  const pickers = wrapper.findAllComponents({ name: 'van-picker' })
-  pickers[pickers.length - 1].vm.$emit('confirm', { selectedIndexes: indexes })
+  return placePicker(wrapper)
+}
+
+async function pickPlace(wrapper: VueWrapper, indexes: number[]) {
+  const picker = await openPlacePicker(wrapper)
+  picker.vm.$emit('confirm', { selectedValues: indexes, selectedIndexes: indexes, selectedOptions: [] })
   await flushPromises()
+}
+
+/** Where the place picker stands and the city column it shows. */
+async function pickerPosition(wrapper: VueWrapper) {
+  const picker = await openPlacePicker(wrapper)
+  const columns = picker.props('columns') as { text: string }[][]
+  return { at: picker.props('modelValue'), firstCity: columns[1][0]?.text }
 }
 
 const stored = () => JSON.parse(String(storage.get(KEY) ?? '[]'))
@@ -109,11 +92,10 @@ beforeEach(() => {
   storage.clear()
   util.msg.mockReset()
   util.toSubPage.mockReset()
-  picker.lookups = []
   document.body.innerHTML = ''
 })
 
-describe.skipIf(!depsPresent)('blind-school input page', () => {
+describe('blind-school input page', () => {
   it('starts the list as "[]" and shows the empty texts on first use', async () => {
     const wrapper = await openPage()
     expect(storage.get(KEY)).toBe('[]')
@@ -159,13 +141,17 @@ describe.skipIf(!depsPresent)('blind-school input page', () => {
 
   it('shows the coordinates block only with a place, and the manual link only while 纬度校正 is on', async () => {
     const wrapper = await openPage()
-    expect(wrapper.find('.mp-place').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="place-extra"]').exists()).toBe(false)
     await pickPlace(wrapper, [30, 0, 0])
-    expect(wrapper.find('.mp-place__coords').text().replace(/\s+/g, ' ')).toBe('经度 87.62° 纬度 43.79°')
-    expect(wrapper.find('.mp-place__manual').exists()).toBe(true)
-    const latitudeSwitch = wrapper.findAll('.mp-place__switch')[1].find('.van-switch')
-    await latitudeSwitch.trigger('click')
-    expect(wrapper.find('.mp-place__manual').exists()).toBe(false)
+    expect(row(wrapper, '地点').text()).toContain(URUMQI.name)
+    expect(wrapper.find('[data-testid="place-coords"]').text().replace(/\s+/g, ' ')).toBe('经度 87.63° 纬度 43.79°')
+    // the link opens the coordinates dialog on the current point
+    await wrapper.find('[data-testid="place-manual"]').trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('输入经纬度')
+    expect(document.querySelector<HTMLInputElement>('[data-testid="typed-input"] input')?.value).toBe('87.63,43.79')
+    await wrapper.find('[data-testid="switch-latitude"]').trigger('click')
+    expect(wrapper.find('[data-testid="place-manual"]').exists()).toBe(false)
   })
 
   it('loading a saved case restores it, puts the picker on its place, unticks saving and re-runs without a new case', async () => {
@@ -185,16 +171,16 @@ describe.skipIf(!depsPresent)('blind-school input page', () => {
     const wrapper = await openPage()
     await wrapper.find('.case-card').trigger('click')
     expect(util.msg).toHaveBeenCalledWith('已加载案例')
-    expect(picker.lookups).toEqual([URUMQI.name])
-    expect(picker.lastValue).toEqual([30, 0, 0])
     expect(row(wrapper, '性别').text()).toContain('女（坤造）')
     expect(wrapper.find('.case-card').classes()).toContain('is-current')
     expect(wrapper.find('.save-tick__box').classes()).not.toContain('is-checked')
     expect(util.toSubPage).toHaveBeenCalledWith(
       'pages/tools/mangpaibaziresult',
-      expect.objectContaining({ name: '李四', gender: '2', mode: 'sizhu', locationName: URUMQI.name, longitude: '87.617733', useTrueSolar: 'false' }),
+      expect.objectContaining({ name: '李四', gender: '2', mode: 'sizhu', locationName: URUMQI.name, longitude: '87.631676', useTrueSolar: 'false' }),
     )
     expect(stored()).toHaveLength(1)
+    await flushPromises()
+    expect(await pickerPosition(wrapper)).toEqual({ at: [30, 0, 0], firstCity: '乌鲁木齐市' })
   })
 
   it('"重置" returns the form, the picker and the tick box to their defaults', async () => {
@@ -205,8 +191,8 @@ describe.skipIf(!depsPresent)('blind-school input page', () => {
     await wrapper.find('.tool-buttons__reset').trigger('click')
     expect(row(wrapper, '时间').text()).toContain('请选择出生时间')
     expect(row(wrapper, '地点').text()).toContain('请选择出生地点')
-    expect(wrapper.find('.mp-place').exists()).toBe(false)
-    expect(picker.lastValue).toEqual([0, 0, 0])
+    expect(wrapper.find('[data-testid="place-extra"]').exists()).toBe(false)
+    expect(await pickerPosition(wrapper)).toEqual({ at: [0, 0, 0], firstCity: '北京市' })
     expect(wrapper.find('.save-tick__box').classes()).toContain('is-checked')
     expect(startButton(wrapper).classes()).toContain('is-disabled')
   })

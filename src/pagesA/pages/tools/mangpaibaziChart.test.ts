@@ -3,6 +3,7 @@ import {
   ageRange,
   baziCaseTags,
   buildCfg,
+  dayunYearRows,
   defaultForm,
   emptySizhuResult,
   getXiaoYunGZ,
@@ -11,6 +12,7 @@ import {
   isCurrentLiuNian,
   liuNianRows,
   mangpaibaziCases,
+  selectorRecord,
   sizhuFromEvent,
   toResultParams,
   visibleSanGong,
@@ -197,5 +199,43 @@ describe('result display', () => {
     [{ baziRows: [] }, true],
   ])('counts %j as a chart: %s', (data, ok) => {
     expect(hasChart(data)).toBe(ok)
+  })
+})
+
+describe('selectorRecord', () => {
+  it('opens the selector on the cache while no moment is set', () => {
+    expect(selectorRecord(emptySizhuResult())).toBeNull()
+  })
+
+  it.each([
+    ['solar', solar],
+    ['lunar', lunar],
+    ['sizhu', sizhu],
+  ])('hands a %s moment over with its mode', (mode, moment) => {
+    expect(selectorRecord(moment)).toEqual({ ...moment, mode })
+  })
+
+  it('leaves an unknown mode out so the selector picks its own', () => {
+    expect(selectorRecord({ ...solar, mode: '' })).not.toHaveProperty('mode')
+  })
+})
+
+describe('dayunYearRows', () => {
+  it('pairs each cycle\'s years with their small cycles and marks the current year', () => {
+    const chart = {
+      dayunList: [
+        { startYear: 2002, liuNian: [{ year: 2002, gz: '壬午' }, { year: 2003, gz: '癸未' }, { year: 2004, gz: '甲申' }] },
+      ] as any,
+      xiaoYunList: [{ cards: [{ year: 2003, gz: '戊午' }] }],
+    }
+    expect(dayunYearRows(chart, new Date(2004, 5, 1))).toEqual([
+      [
+        [
+          { year: 2002, gz: '壬午', xiaoYun: '-', current: false },
+          { year: 2003, gz: '癸未', xiaoYun: '戊午', current: false },
+        ],
+        [{ year: 2004, gz: '甲申', xiaoYun: '-', current: true }],
+      ],
+    ])
   })
 })

@@ -2,26 +2,19 @@
 // the saved-case row, the route between input and result page, the request
 // body and the small display look-ups of the result page.
 import type { SavedCase, SavedCaseTool } from '@/input/savedCases'
+import type { PlaceRecord } from '@/input/placePicker'
+// Types only: the result page must not pull the calendar in with the selector.
+import type { InputMode, SizhuResult as SelectorResult } from '@/components/c-sizhu-select/useSizhuSelect'
 
-export type BirthMode = 'solar' | 'lunar' | 'sizhu'
-const MODES: readonly string[] = ['solar', 'lunar', 'sizhu']
+export type BirthMode = InputMode
+const MODES: readonly string[] = ['solar', 'lunar', 'sizhu'] satisfies readonly BirthMode[]
+export type { PlaceRecord }
 
-/** The birth-moment record the selector hands back. */
-export interface SizhuResult {
-  text: string
-  mode: BirthMode | ''
-  solarDate: string
-  solarTime: string
-  lunarDateStr: string
-  lunarTime: string
-}
-
-/** The place: empty name and coordinates until one is chosen. */
-export interface PlaceRecord {
-  name: string
-  longitude: number | ''
-  latitude: number | ''
-}
+/**
+ * The page's birth-moment record: every field present (the selector sends only
+ * those of the chosen mode), all empty until the selector has answered.
+ */
+export type SizhuResult = Required<Omit<SelectorResult, 'mode'>> & { mode: BirthMode | '' }
 
 export interface MangpaiForm {
   name: string
@@ -79,12 +72,13 @@ function text(value: unknown): string {
  * The selector's `success` payload as a full record: missing fields empty,
  * a bare four-pillars text counts as mode "sizhu".
  */
-export function sizhuFromEvent(payload: unknown): SizhuResult {
+export function sizhuFromEvent(payload: Partial<Record<keyof SizhuResult, unknown>> | string | null | undefined): SizhuResult {
   if (typeof payload === 'string') return { ...emptySizhuResult(), text: payload, mode: 'sizhu' }
   const p = (payload ?? {}) as Record<string, unknown>
+  const mode = text(p.mode)
   const record: SizhuResult = {
     text: text(p.text),
-    mode: MODES.includes(text(p.mode)) ? (text(p.mode) as BirthMode) : '',
+    mode: MODES.includes(mode) ? (mode as BirthMode) : '',
     solarDate: text(p.solarDate),
     solarTime: text(p.solarTime),
     lunarDateStr: text(p.lunarDateStr),
@@ -92,6 +86,16 @@ export function sizhuFromEvent(payload: unknown): SizhuResult {
   }
   if (!record.mode) record.mode = record.solarDate ? 'solar' : record.lunarDateStr ? 'lunar' : 'sizhu'
   return record
+}
+
+/**
+ * What the selector is opened on: the page's record once it holds a moment,
+ * else nothing, so the selector falls back on its own cache.
+ */
+export function selectorRecord(sizhu: SizhuResult): Partial<SelectorResult> | null {
+  if (!sizhu.text && !sizhu.solarDate && !sizhu.lunarDateStr) return null
+  const { mode, ...rest } = sizhu
+  return mode ? { ...rest, mode } : rest
 }
 
 export function genderText(gender: number | string | undefined): string {
@@ -329,6 +333,32 @@ export function getXiaoYunGZ(dayun: Pick<DaYun, 'startYear'>, index: number, xia
 
 export function isCurrentLiuNian(year: number, now: Date = new Date()): boolean {
   return Number(year) === now.getFullYear()
+}
+
+/** One year item of a great cycle as the page draws it. */
+export interface YearCell {
+  year: number
+  gz: string
+  /** The small cycle of that year, or "-". */
+  xiaoYun: string
+  current: boolean
+}
+
+/**
+ * The great cycles' year items, two to a row, with their small cycles and the
+ * current-year mark worked out once per reply rather than at every render.
+ */
+export function dayunYearRows(chart: Pick<MangpaiChart, 'dayunList' | 'xiaoYunList'>, now: Date = new Date()): YearCell[][][] {
+  return (chart.dayunList ?? []).map((dayun) =>
+    liuNianRows(dayun.liuNian).map((pair) =>
+      pair.map(({ item, index }) => ({
+        year: item.year,
+        gz: item.gz,
+        xiaoYun: getXiaoYunGZ(dayun, index, chart.xiaoYunList),
+        current: isCurrentLiuNian(item.year, now),
+      })),
+    ),
+  )
 }
 
 /** A cycle's years two to a row, each with its index inside the cycle. */

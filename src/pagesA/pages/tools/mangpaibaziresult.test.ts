@@ -12,10 +12,7 @@ vi.mock('@/platform/lifecycle', () => ({
 }))
 vi.mock('@/common/api/algo', () => ({ mangpaibaziCalculate: calculate }))
 vi.mock('@/common/util', () => ({ $util: { msg, img: (p: string) => p, back: vi.fn() } }))
-
-// The page imports the algorithm call module; until it is in the tree the
-// page cannot be compiled, so these cases wait for it.
-const callModulePresent = Object.keys(import.meta.glob('/src/common/api/algo.ts')).length > 0
+vi.mock('@/common/usePage', async () => (await import('@/pages/pageTestKit')).usePageModule)
 
 function chart() {
   const row = (pillar: string, gz: string) => ({
@@ -67,12 +64,17 @@ async function open(query: Record<string, string>) {
   return wrapper
 }
 
+/** The great cycles come a frame after the rest of the chart. */
+async function cyclesDrawn(wrapper: Awaited<ReturnType<typeof open>>) {
+  await vi.waitFor(() => expect(wrapper.find('[data-test="dayun"]').exists()).toBe(true))
+}
+
 beforeEach(() => {
   calculate.mockReset()
   msg.mockReset()
 })
 
-describe.skipIf(!callModulePresent)('blind-school result page', () => {
+describe('blind-school result page', () => {
   it('sends one cfg built from the route and draws the chart', async () => {
     calculate.mockResolvedValue({ status: '1', msg: 'ok', data: chart() })
     const wrapper = await open({ mode: 'sizhu', text: '己卯丙子戊午戊午', gender: '2', useTrueSolar: 'true' })
@@ -98,6 +100,7 @@ describe.skipIf(!callModulePresent)('blind-school result page', () => {
     expect(text).toContain('胎元:')
     // the san-gong void row is not drawn as a row of its own
     expect(text.match(/日柱空亡/g)).toHaveLength(1)
+    await cyclesDrawn(wrapper)
     const dayun = wrapper.find('[data-test="dayun"]').text()
     expect(dayun).toContain('3-12')
     expect(dayun).not.toContain('空')
@@ -111,6 +114,7 @@ describe.skipIf(!callModulePresent)('blind-school result page', () => {
     try {
       calculate.mockResolvedValue({ status: 1, data: chart() })
       const wrapper = await open({ mode: 'sizhu', text: '己卯丙子戊午戊午' })
+      await cyclesDrawn(wrapper)
       expect(wrapper.findAll('.mr-year.is-current').map((c) => c.text().replace(/\s+/g, ''))).toEqual(['2003癸未小运戊午'])
     } finally {
       vi.useRealTimers()
