@@ -9,26 +9,17 @@ import { createServer } from 'node:http'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
-import { execSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { unzipSync, zipSync, type Zippable } from 'fflate'
 import { generateReleaseKey } from '../release/key'
 import { buildApp, packDir, sealPackage } from '../release/pack'
+import { findChromium } from '../chromium'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const RUNS = 5
 const TARGET_MS = 2000
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim()
-  } catch {
-    return '/usr/bin/chromium'
-  }
-}
 
 /** A package of the size a complete build of the app reaches: libraries, tables and pictures in ~60 files. */
 function fullSizePackage(): Uint8Array {
@@ -109,7 +100,7 @@ async function main(): Promise<void> {
     })
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
     const port = (server.address() as { port: number }).port
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
     let worst = 0
     try {
       for (const [i, p] of packages.entries()) {
