@@ -122,7 +122,7 @@ export const imagesModule: ServiceModule = {
   name: 'images',
   routes(_api, _ctx, app) {
     const cache = new Map<string, Buffer>()
-    const icons = new Map<string, Uint8Array>()
+    const icons = new Map<string, Uint8Array<ArrayBuffer>>()
     app.get('/images/tools/:file', (c) => {
       const file = c.req.param('file')
       const pngOf = TOOL_SEEDS.find((t) => toolIconFile(t.key) === file)

@@ -65,7 +65,7 @@ function markPaintAfterDrawn({ drawn, painted, icons }: { drawn: string; painted
     const entry = mark(name, options)
     if (name === drawn) {
       dispatchEvent(new CustomEvent('quorin-bench-mark', { detail: painted }))
-      const pending = [...document.querySelectorAll('img')].filter((img) => img.closest('li') && !img.complete)
+      const pending = Array.from(document.querySelectorAll('img')).filter((img) => img.closest('li') && !img.complete)
       let left = pending.length
       if (!left) dispatchEvent(new CustomEvent('quorin-bench-mark', { detail: icons }))
       for (const img of pending) {
