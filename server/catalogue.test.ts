@@ -35,8 +35,7 @@ describe('tool catalogue', () => {
       expect(t.pages).not.toMatch(/result$/)
       const icon = await s.get(t.cover)
       expect(icon.http).toBe(200)
-      expect(icon.type).toContain('image/svg+xml')
-      expect(icon.body).toContain('<svg')
+      expect(icon.type).toBe('image/png')
     }
     expect(tools.find((t: any) => t.pages === 'pages/tools/meihua')?.name).toBe('梅花易数')
   })

@@ -43,7 +43,8 @@ export const TOOL_SEEDS: readonly ToolSeed[] = [
 
 export const TOOL_PAGE_ROOT = 'pagesA'
 export const toolPagePath = (key: string) => `pages/tools/${key}`
-export const toolCoverPath = (key: string) => `/images/tools/${key}.svg`
+// The PNG made from the tool's drawing (server/images.ts).
+export const toolCoverPath = (key: string) => `/images/tools/${key}.png`
 export const MSG_TOOL_UNKNOWN = '工具不存在'
 export const MSG_TOOL_ID_BAD = '缺少工具信息'
 

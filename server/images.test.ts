@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { encodePng } from './images'
+import { TOOL_SEEDS } from './catalogue'
+import { encodePng, TOOL_ICON_PX } from './images'
 import { makeService } from './testing'
 
 /** Reads back an 8-bit RGB PNG made by encodePng (filter Up on every row). */
@@ -51,7 +52,20 @@ describe('pictures', () => {
     expect(png.length).toBeLessThan(400_000)
   })
 
-  it.each(['/images/other.png', '/images/tools/nope.svg'])('answers 404 for %s', async (path) => {
+  it.each(TOOL_SEEDS.map((t) => t.key))('serves the icon of %s as a square PNG, and its drawing as SVG', async (key) => {
+    const service = makeService()
+    const res = await service.app.request(`/images/tools/${key}.png`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    const png = Buffer.from(await res.arrayBuffer())
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([TOOL_ICON_PX, TOOL_ICON_PX])
+    const svg = await service.app.request(`/images/tools/${key}.svg`)
+    expect(svg.headers.get('content-type')).toContain('image/svg+xml')
+    expect(await svg.text()).toContain('<svg')
+  })
+
+  it.each(['/images/other.png', '/images/tools/nope.svg', '/images/tools/nope.png', '/images/tools/..%2Fcatalogue.ts'])('answers 404 for %s', async (path) => {
     expect((await makeService().app.request(path)).status).toBe(404)
   })
 })

@@ -1,6 +1,11 @@
 // Pictures the service serves: the two content backgrounds and one icon per
-// catalogue tool. All are our own drawings, made here in code (no files to
-// ship), rendered once on first request and kept in memory.
+// catalogue tool. All are our own drawings, made here in code. The backgrounds
+// are rendered once on first request and kept in memory; the icons are drawn
+// as SVG and served as PNGs made from that drawing (scripts/gen-tool-icons.ts,
+// kept under pictures/tools/), since a phone decodes a PNG off the page's
+// thread but builds a document for every SVG picture on it.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { crc32, deflateSync } from 'node:zlib'
 import type { ServiceModule } from './app'
 import { TOOL_SEEDS } from './catalogue'
@@ -91,6 +96,11 @@ function articleBackground(): Buffer {
 
 const escapeXml = (s: string) => s.replace(/[<>&'"]/g, (ch) => `&#${ch.charCodeAt(0)};`)
 
+/** Side of a tool icon's PNG: the 50 px icon frame on a 3x screen. */
+export const TOOL_ICON_PX = 144
+export const TOOL_ICONS_DIR = fileURLToPath(new URL('./pictures/tools', import.meta.url))
+export const toolIconFile = (key: string) => `${key}.png`
+
 /** A tool's icon: a rounded square in the tool's colours with its character. */
 export function toolIconSvg(glyph: string, [from, to]: [string, string]): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
@@ -112,8 +122,16 @@ export const imagesModule: ServiceModule = {
   name: 'images',
   routes(_api, _ctx, app) {
     const cache = new Map<string, Buffer>()
+    const icons = new Map<string, Uint8Array<ArrayBuffer>>()
     app.get('/images/tools/:file', (c) => {
       const file = c.req.param('file')
+      const pngOf = TOOL_SEEDS.find((t) => toolIconFile(t.key) === file)
+      if (pngOf) {
+        let png = icons.get(file)
+        if (!png) icons.set(file, (png = new Uint8Array(readFileSync(`${TOOL_ICONS_DIR}/${file}`))))
+        return c.body(png, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' })
+      }
+      // The drawing itself, which the PNGs are made from.
       const tool = TOOL_SEEDS.find((t) => `${t.key}.svg` === file)
       if (!tool) return c.notFound()
       return c.body(toolIconSvg(tool.glyph, tool.colours), 200, {

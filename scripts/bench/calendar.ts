@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { spawn } from 'node:child_process'
 import { Solar } from 'lunar-typescript'
 import { fourPillars, lunarOfSolar, momentsOfPillars } from '../../src/input/calendar'
+import { findChromium } from '../chromium'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const thisYear = new Date().getFullYear()
@@ -117,7 +118,7 @@ async function openFigures(): Promise<void> {
       await new Promise((r) => setTimeout(r, 100))
     }
     const { chromium } = await import('@playwright/test')
-    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
       const page = await context.newPage()

@@ -1,12 +1,12 @@
 // Figures of the shared input code: the place table's size and where it
 // lands in the build, and how fast the place picker answers a column move.
 //   npm run bench inputs
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
-import { execSync } from 'node:child_process'
+import { findChromium } from '../chromium'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const TABLE_LIMIT_KB = 60
@@ -110,21 +110,9 @@ const IN_PAGE_MOVES = `(async () => {
   return { out, misses }
 })()`
 
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      /* next */
-    }
-  }
-  return undefined
-}
-
 async function columnMovesInChromium() {
   const executablePath = findChromium()
-  if (!executablePath) {
+  if (!existsSync(executablePath)) {
     console.log('chromium: not found, browser figures skipped')
     return
   }

@@ -1,30 +1,19 @@
 // Tools home: time from the page's show to the catalogue drawn, the 800 ms wait
 // taken out, in Chromium at 4x CPU slowdown against the built app and the service.
 // Target: under 150 ms. Needs `npm run build` (done here when dist/ is missing).
-import { execSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
 import { TOOLS_HOME_MARKS } from '../../src/pages/tools/marks'
+import { findChromium } from '../chromium'
 
 const TARGET_MS = 150
 const CATALOGUE_DELAY_MS = 800
-const RUNS = 10
+const RUNS = Number(process.env.TOOLSHOME_RUNS) || 10
 const port = 8800 + Math.floor(Math.random() * 100)
 // TOOLSHOME_BENCH_ORIGIN measures an app already running there (no build, no service started).
 const givenOrigin = process.env.TOOLSHOME_BENCH_ORIGIN
 const origin = givenOrigin ?? `http://127.0.0.1:${port}`
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      /* next */
-    }
-  }
-  return '/usr/bin/chromium'
-}
 
 async function waitForService(child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 30_000
@@ -48,35 +37,73 @@ interface Timing {
   showToPainted: number
   /** timer fired → list patched: the request and the render */
   loadToDrawn: number
+  /** show → the frame after every tool icon of the list has arrived, less the 800 ms wait */
+  showToIcons: number
 }
 
-// Marks the first frame after each drawn mark, from outside the app: the page's own
-// mark call is wrapped, so the frame is asked for at the very moment of the mark.
+// Marks, from outside the app, the first frame after each drawn mark and the
+// frame after the list's icons have all arrived: the page's own mark call is
+// wrapped, so the frame is asked for at the very moment of the mark. Each of
+// these marks is also logged, so the bench can wait for it without running
+// anything in the page meanwhile (polling from outside would compete with the
+// very work being timed).
 const PAINTED = 'toolshome:painted'
-function markPaintAfterDrawn({ drawn, painted }: { drawn: string; painted: string }): void {
+const ICONS = 'toolshome:icons'
+// No named helpers inside: it runs in the page as its source text, without the bundler's helpers.
+function markPaintAfterDrawn({ drawn, painted, icons }: { drawn: string; painted: string; icons: string }): void {
   const mark = performance.mark.bind(performance)
+  addEventListener('quorin-bench-mark', (e) => {
+    const name = (e as CustomEvent<string>).detail
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        mark(name)
+        console.debug(name)
+      }, 0),
+    )
+  })
   performance.mark = (name: string, options?: PerformanceMarkOptions) => {
     const entry = mark(name, options)
-    if (name === drawn) requestAnimationFrame(() => setTimeout(() => mark(painted), 0))
+    if (name === drawn) {
+      dispatchEvent(new CustomEvent('quorin-bench-mark', { detail: painted }))
+      const pending = Array.from(document.querySelectorAll('img')).filter((img) => img.closest('li') && !img.complete)
+      let left = pending.length
+      if (!left) dispatchEvent(new CustomEvent('quorin-bench-mark', { detail: icons }))
+      for (const img of pending) {
+        for (const type of ['load', 'error']) {
+          img.addEventListener(
+            type,
+            () => {
+              if (--left === 0) dispatchEvent(new CustomEvent('quorin-bench-mark', { detail: icons }))
+            },
+            { once: true },
+          )
+        }
+      }
+    }
     return entry
   }
 }
 
-/** Wait for a painted mark beyond the first `paintedBefore` and read the figures of that show. */
-async function nextTiming(page: Page, paintedBefore: number): Promise<Timing> {
-  await page.waitForFunction(
-    ([name, count]) => performance.getEntriesByName(name as string).length > (count as number),
-    [PAINTED, paintedBefore],
-    { timeout: 20_000, polling: 100 },
-  )
-  // no named helpers inside: the function runs in the page as its source text
-  return page.evaluate(([show, load, drawn, painted, delay]) => {
-    const [tShow, tLoad, tDrawn, tPainted] = [show, load, drawn, painted].map((name) => performance.getEntriesByName(name).at(-1)!.startTime)
-    return { showToDrawn: tDrawn - tShow - delay, showToPainted: tPainted - tShow - delay, loadToDrawn: tDrawn - tLoad }
-  }, [TOOLS_HOME_MARKS.show, TOOLS_HOME_MARKS.load, TOOLS_HOME_MARKS.drawn, PAINTED, CATALOGUE_DELAY_MS] as const)
+/** Resolves when the page next logs the given mark. */
+function logged(page: Page, name: string): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === name, timeout: 20_000 })
 }
 
-const paintedCount = (page: Page) => page.evaluate((name) => performance.getEntriesByName(name).length, PAINTED)
+/** Reads the figures of the latest show. */
+function readTiming(page: Page): Promise<Timing> {
+  // no named helpers inside: the function runs in the page as its source text
+  return page.evaluate(([show, load, drawn, painted, icons, delay]) => {
+    const [tShow, tLoad, tDrawn, tPainted, tIcons] = [show, load, drawn, painted, icons].map(
+      (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? NaN,
+    )
+    return {
+      showToDrawn: tDrawn - tShow - delay,
+      showToPainted: tPainted - tShow - delay,
+      loadToDrawn: tDrawn - tLoad,
+      showToIcons: tIcons - tShow - delay,
+    }
+  }, [TOOLS_HOME_MARKS.show, TOOLS_HOME_MARKS.load, TOOLS_HOME_MARKS.drawn, PAINTED, ICONS, CATALOGUE_DELAY_MS] as const)
+}
 
 function summary(label: string, values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b)
@@ -96,7 +123,7 @@ async function main(): Promise<void> {
         env: { ...process.env, PORT: String(port), QUORIN_DB: ':memory:', QUORIN_DIST: 'dist', NODE_ENV: 'development' },
         stdio: ['ignore', 'ignore', 'inherit'],
       })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     if (service) await waitForService(service)
     const firstShow: Timing[] = []
@@ -107,17 +134,20 @@ async function main(): Promise<void> {
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.addInitScript(markPaintAfterDrawn, { drawn: TOOLS_HOME_MARKS.drawn, painted: PAINTED })
+      await page.addInitScript(markPaintAfterDrawn, { drawn: TOOLS_HOME_MARKS.drawn, painted: PAINTED, icons: ICONS })
+      const iconsDrawn = logged(page, ICONS)
       await page.goto(origin)
-      firstShow.push(await nextTiming(page, 0))
+      await iconsDrawn
+      firstShow.push(await readTiming(page))
       // leave for the study tab and come back: the tab's show again
       if (tabSwitchWorks) {
         try {
-          const before = await paintedCount(page)
           await page.getByText('学堂', { exact: true }).last().tap({ timeout: 3000 })
           await page.waitForTimeout(300)
+          const painted = logged(page, PAINTED)
           await page.getByText('工具', { exact: true }).last().tap({ timeout: 3000 })
-          returnToTab.push(await nextTiming(page, before))
+          await painted
+          returnToTab.push(await readTiming(page))
         } catch (error) {
           tabSwitchWorks = false
           console.log(`tab switch not measured: ${(error as Error).message.split('\n')[0]}`)
@@ -129,6 +159,7 @@ async function main(): Promise<void> {
     console.log(summary('  first show, to the painted frame', firstShow.map((t) => t.showToPainted)))
     console.log(summary('  first show, to the DOM patched', firstShow.map((t) => t.showToDrawn)))
     console.log(summary('    of which request + render', firstShow.map((t) => t.loadToDrawn)))
+    console.log(summary('  first show, to the frame with every icon', firstShow.map((t) => t.showToIcons)))
     if (returnToTab.length) console.log(summary('  return to the tab, to the painted frame', returnToTab.map((t) => t.showToPainted)))
     const painted = firstShow.map((t) => t.showToPainted).sort((a, b) => a - b)
     const median = painted[Math.floor(painted.length / 2)]

@@ -9,26 +9,17 @@ import { createServer } from 'node:http'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
-import { execSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { unzipSync, zipSync, type Zippable } from 'fflate'
 import { generateReleaseKey } from '../release/key'
 import { buildApp, packDir, sealPackage } from '../release/pack'
+import { findChromium } from '../chromium'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const RUNS = 5
 const TARGET_MS = 2000
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim()
-  } catch {
-    return '/usr/bin/chromium'
-  }
-}
 
 /** A package of the size a complete build of the app reaches: libraries, tables and pictures in ~60 files. */
 function fullSizePackage(): Uint8Array {
@@ -61,7 +52,15 @@ async function main(): Promise<void> {
       plugins: [vue()],
       logLevel: 'error',
       resolve: { alias: { '@': join(root, 'src') } },
-      define: { __BASE_URL__: '""', __TEST_PAGES__: 'false', __VERSION_NAME__: '"1.0.12"', __VERSION_CODE__: '1012', __RELEASE_PUBKEY__: '""' },
+      define: {
+        __BASE_URL__: '""',
+        __TEST_PAGES__: 'false',
+        __VERSION_NAME__: '"1.0.12"',
+        __VERSION_CODE__: '1012',
+        __RELEASE_PUBKEY__: '""',
+        // Library builds leave this to the consumer; the page is the consumer, and Vue reads it.
+        'process.env.NODE_ENV': '"production"',
+      },
       build: {
         outDir: join(work, 'site'),
         emptyOutDir: true,
@@ -71,7 +70,7 @@ async function main(): Promise<void> {
       },
     })
     const site = join(work, 'site')
-    writeFileSync(join(site, 'index.html'), '<!doctype html><meta charset="utf-8"><body><script type="module" src="/page.js"></script></body>')
+    writeFileSync(join(site, 'index.html'), '<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,"><body><script type="module" src="/page.js"></script></body>')
 
     const packages: { label: string; bytes: Uint8Array }[] = []
     try {
@@ -101,7 +100,7 @@ async function main(): Promise<void> {
     })
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
     const port = (server.address() as { port: number }).port
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
     let worst = 0
     try {
       for (const [i, p] of packages.entries()) {
@@ -113,8 +112,16 @@ async function main(): Promise<void> {
           // A fresh profile each time: a cold service worker and empty caches.
           const context = await browser.newContext()
           const page = await context.newPage()
+          // A page that fails to start says why instead of only timing out.
+          const errors: string[] = []
+          page.on('pageerror', (e) => errors.push(e.stack ?? e.message))
+          page.on('console', (m) => {
+            if (m.type() === 'error') errors.push(m.text())
+          })
           await page.goto(`http://127.0.0.1:${port}/`)
-          await page.waitForSelector('body[data-ready]', { state: 'attached' })
+          await page.waitForSelector('body[data-ready]', { state: 'attached', timeout: 10_000 }).catch((e: unknown) => {
+            throw new Error(`the bench page did not start:\n${errors.join('\n') || String(e)}`)
+          })
           const r = await page.evaluate(([rec, k]) => window.benchInstall(rec.update_url, rec, k), [record, key.publicKey] as const)
           if (!r.ok) throw new Error('the package was not installed')
           installs.push(r.install)

@@ -72,4 +72,14 @@ describe('page table', () => {
     expect(findPage('test/lifecycle')).toBeUndefined()
     expect(pageLoader('test/lifecycle')).toBeNull()
   })
+
+  it('loads the entry page from the first screen\'s bundle, other pages from their files, and none for a missing file', async () => {
+    const { eagerComponent } = await import('./shell/eagerPages')
+    const entry = await pageLoader('pages/tools/index')?.()
+    expect(entry?.default).toBeTruthy()
+    expect(entry?.default).toBe(eagerComponent('pages/tools/index'))
+    expect(eagerComponent('pages/index/login')).toBeNull()
+    expect(pageLoader('pages/index/login')).toBeTypeOf('function')
+    expect(pageLoader('pages/index/nope')).toBeNull()
+  })
 })

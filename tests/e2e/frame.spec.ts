@@ -16,6 +16,8 @@ const visiblePage = (page: Page, route: string) => page.locator(`section.q-page[
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
 const shellBack = (page: Page) => page.locator('section.q-page:visible .q-titlebar').getByRole('button', { name: '返回' })
 const log = (page: Page) => page.locator('section.q-page:visible [data-testid="log"] li')
+// The one indicator for messages and the loading indicator.
+const indicator = (page: Page) => page.locator('.q-toast:visible')
 
 test('opens on the tools home with the "工具" tab selected', async ({ page }) => {
   await page.goto('/')
@@ -117,7 +119,7 @@ test.describe('a failing service call yields an envelope, never an exception', (
       await page.getByTestId('send').click()
       await expect(page.getByTestId('result')).toHaveText(shown)
       // The loading indicator it showed is gone, and its own failures are not toasted.
-      await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+      await expect(indicator(page)).toHaveCount(0)
     })
   }
 
@@ -125,7 +127,7 @@ test.describe('a failing service call yields an envelope, never an exception', (
     await page.goto('/#/test/request')
     await page.getByTestId('send').click()
     await expect(page.getByTestId('result')).toHaveText('0|接口不存在')
-    await expect(page.locator('.van-toast:visible')).toHaveText('接口不存在')
+    await expect(indicator(page)).toHaveText('接口不存在')
   })
 })
 
@@ -159,11 +161,24 @@ test.describe('dialogs and the loading indicator', () => {
 
   test('the masked loading indicator blocks touches until hidden; the message after it stays', async ({ page }) => {
     await page.goto('/#/test/ui')
-    await page.getByTestId('loading').click()
-    await expect(page.locator('.van-toast:visible')).toHaveText('保存中')
-    await expect(page.locator('body')).toHaveClass(/van-toast--unclickable/)
-    await expect(page.locator('.van-toast:visible')).toHaveText('已保存')
-    await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+    // Whether a touch at the middle of the edit button would reach it.
+    const editTouchable = () =>
+      page.getByTestId('edit').evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el
+      })
+    expect(await editTouchable()).toBe(true)
+    // Start the 300 ms loading and look at once, in the same turn of the page.
+    const blocked = await page.getByTestId('loading').evaluate((button: HTMLElement) => {
+      button.click()
+      const edit = document.querySelector('[data-testid="edit"]')!
+      const r = edit.getBoundingClientRect()
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) !== edit
+    })
+    expect(blocked).toBe(true)
+    await expect(indicator(page)).toHaveText('保存中')
+    await expect(indicator(page)).toHaveText('已保存')
+    expect(await editTouchable()).toBe(true)
   })
 
   test('reach-bottom fires once each time the end of the page comes near', async ({ page }) => {

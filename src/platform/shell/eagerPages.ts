@@ -3,9 +3,11 @@
 // imports the platform; bundling the page there would close that circle and
 // leave the platform half made when the page's modules run.
 import type { Component } from 'vue'
-import type { PageModule } from './registry'
+import { registerEagerPages, type PageModule } from './registry'
 
+// The registry's lazy glob leaves this same path out.
 const eagerPages = import.meta.glob<PageModule>('/src/pages/tools/index.vue', { eager: true })
+registerEagerPages(eagerPages)
 
 /** The page component synchronously when it is bundled with the first screen. */
 export function eagerComponent(route: string): Component | null {

@@ -11,7 +11,18 @@ export type PageLoader = () => Promise<PageModule>
 const lazyPages = import.meta.glob<PageModule>([
   '/src/pages/**/*.vue',
   '/src/pagesA/pages/**/*.vue',
+  // The entry page ships with the first screen (eagerPages.ts, the same path).
+  '!/src/pages/tools/index.vue',
 ])
+// Filled by eagerPages.ts, which imports this module, never the other way
+// round: bundling the entry page here would close an import circle through
+// the frame and the platform.
+const eagerPages: Record<string, PageModule> = {}
+
+/** Makes pages bundled with the first screen loadable by route as well. */
+export function registerEagerPages(modules: Record<string, PageModule>): void {
+  Object.assign(eagerPages, modules)
+}
 // Browser-test pages exist only in the test build.
 const testPages: Record<string, () => Promise<PageModule>> = __TEST_PAGES__
   ? import.meta.glob<PageModule>('/src/test-pages/*.vue')
@@ -50,5 +61,8 @@ export function pageLoader(route: string): PageLoader | null {
   if (route.startsWith(TEST_PREFIX)) {
     return testPages[`/src/test-pages/${route.slice(TEST_PREFIX.length)}.vue`] ?? null
   }
-  return lazyPages[fileOf(route)] ?? null
+  const file = fileOf(route)
+  const eager = eagerPages[file]
+  if (eager) return () => Promise.resolve(eager)
+  return lazyPages[file] ?? null
 }
