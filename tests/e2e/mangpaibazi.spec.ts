@@ -216,7 +216,7 @@ test('a failed calculation replaces the waiting text with the failure', async ({
   await page.goto('/#/pagesA/pages/tools/mangpaibaziresult?mode=solar&solarDate=2000-01-01&solarTime=12%3A00&longitude=500&latitude=0')
   await expect(page.locator('[data-test="chart-status"]')).toHaveText('经度无效，应在-180到180之间')
   // the toast says it too, readable on a first screen that had no popup before it
-  const toast = page.locator('.van-toast').filter({ hasText: '经度无效' })
+  const toast = page.locator('.q-toast').filter({ hasText: '经度无效' })
   await expect(toast).toBeVisible()
   expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgb(255, 255, 255)')
 })
