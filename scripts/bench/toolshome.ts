@@ -33,52 +33,72 @@ async function waitForService(child: ChildProcess): Promise<void> {
 interface Timing {
   /** show → list patched into the DOM, less the 800 ms wait */
   showToDrawn: number
-  /** show → the first frame painted after it, less the 800 ms wait */
+  /** show → the frame showing the list on the screen, less the 800 ms wait (first show only) */
   showToPainted: number
+  /** show → the first timer task after that frame, less the 800 ms wait */
+  showToNextTask: number
   /** timer fired → list patched: the request and the render */
   loadToDrawn: number
-  /** show → the frame after every tool icon of the list has arrived, less the 800 ms wait */
+  /** show → the frame showing every tool icon, less the 800 ms wait (first show only) */
   showToIcons: number
 }
 
-// Marks, from outside the app, the first frame after each drawn mark and the
-// frame after the list's icons have all arrived: the page's own mark call is
-// wrapped, so the frame is asked for at the very moment of the mark. Each of
-// these marks is also logged, so the bench can wait for it without running
-// anything in the page meanwhile (polling from outside would compete with the
-// very work being timed).
+// When the list reaches the screen is read with the browser's element timing:
+// the count bar and the icons are tagged as they are added, and each entry
+// carries the time the frame that first drew it was presented. That can only
+// see a first drawing, so a return to the tab (same elements, patched) is
+// timed to the first timer task after the next frame instead, an upper bound:
+// it also waits for whatever tasks the browser runs before timers (image
+// loads, for one). Every mark is also logged, so the bench waits for it
+// without running anything in the page meanwhile (polling from outside would
+// compete with the very work being timed).
 const PAINTED = 'toolshome:painted'
+const NEXT_TASK = 'toolshome:next-task'
 const ICONS = 'toolshome:icons'
 // No named helpers inside: it runs in the page as its source text, without the bundler's helpers.
-function markPaintAfterDrawn({ drawn, painted, icons }: { drawn: string; painted: string; icons: string }): void {
+function markWhenDrawn({ drawn, painted, nextTask, icons }: { drawn: string; painted: string; nextTask: string; icons: string }): void {
   const mark = performance.mark.bind(performance)
-  addEventListener('quorin-bench-mark', (e) => {
-    const name = (e as CustomEvent<string>).detail
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        mark(name)
-        console.debug(name)
-      }, 0),
-    )
-  })
+  let iconsTagged = 0
+  let iconsSeen = 0
+  let lastIcon = 0
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of Array.from(record.addedNodes)) {
+        if (!(node instanceof Element)) continue
+        for (const el of [node, ...Array.from(node.querySelectorAll('*'))]) {
+          if (el.matches('.count-bar')) el.setAttribute('elementtiming', painted)
+          if (el.matches('li img')) {
+            el.setAttribute('elementtiming', icons)
+            iconsTagged++
+          }
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number })[]) {
+      const at = entry.renderTime || entry.loadTime
+      if (entry.identifier === painted) {
+        mark(painted, { startTime: at })
+        console.debug(painted)
+      } else if (entry.identifier === icons) {
+        lastIcon = Math.max(lastIcon, at)
+        if (++iconsSeen === iconsTagged) {
+          mark(icons, { startTime: lastIcon })
+          console.debug(icons)
+        }
+      }
+    }
+  }).observe({ type: 'element', buffered: true })
   performance.mark = (name: string, options?: PerformanceMarkOptions) => {
     const entry = mark(name, options)
     if (name === drawn) {
-      dispatchEvent(new CustomEvent('quorin-bench-mark', { detail: painted }))
-      const pending = Array.from(document.querySelectorAll('img')).filter((img) => img.closest('li') && !img.complete)
-      let left = pending.length
-      if (!left) dispatchEvent(new CustomEvent('quorin-bench-mark', { detail: icons }))
-      for (const img of pending) {
-        for (const type of ['load', 'error']) {
-          img.addEventListener(
-            type,
-            () => {
-              if (--left === 0) dispatchEvent(new CustomEvent('quorin-bench-mark', { detail: icons }))
-            },
-            { once: true },
-          )
-        }
-      }
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          mark(nextTask)
+          console.debug(nextTask)
+        }, 0),
+      )
     }
     return entry
   }
@@ -92,17 +112,18 @@ function logged(page: Page, name: string): Promise<unknown> {
 /** Reads the figures of the latest show. */
 function readTiming(page: Page): Promise<Timing> {
   // no named helpers inside: the function runs in the page as its source text
-  return page.evaluate(([show, load, drawn, painted, icons, delay]) => {
-    const [tShow, tLoad, tDrawn, tPainted, tIcons] = [show, load, drawn, painted, icons].map(
+  return page.evaluate(([show, load, drawn, painted, nextTask, icons, delay]) => {
+    const [tShow, tLoad, tDrawn, tPainted, tNext, tIcons] = [show, load, drawn, painted, nextTask, icons].map(
       (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? NaN,
     )
     return {
       showToDrawn: tDrawn - tShow - delay,
       showToPainted: tPainted - tShow - delay,
+      showToNextTask: tNext - tShow - delay,
       loadToDrawn: tDrawn - tLoad,
       showToIcons: tIcons - tShow - delay,
     }
-  }, [TOOLS_HOME_MARKS.show, TOOLS_HOME_MARKS.load, TOOLS_HOME_MARKS.drawn, PAINTED, ICONS, CATALOGUE_DELAY_MS] as const)
+  }, [TOOLS_HOME_MARKS.show, TOOLS_HOME_MARKS.load, TOOLS_HOME_MARKS.drawn, PAINTED, NEXT_TASK, ICONS, CATALOGUE_DELAY_MS] as const)
 }
 
 function summary(label: string, values: number[]): string {
@@ -134,19 +155,19 @@ async function main(): Promise<void> {
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.addInitScript(markPaintAfterDrawn, { drawn: TOOLS_HOME_MARKS.drawn, painted: PAINTED, icons: ICONS })
-      const iconsDrawn = logged(page, ICONS)
+      await page.addInitScript(markWhenDrawn, { drawn: TOOLS_HOME_MARKS.drawn, painted: PAINTED, nextTask: NEXT_TASK, icons: ICONS })
+      const shown = Promise.all([logged(page, PAINTED), logged(page, NEXT_TASK), logged(page, ICONS)])
       await page.goto(origin)
-      await iconsDrawn
+      await shown
       firstShow.push(await readTiming(page))
       // leave for the study tab and come back: the tab's show again
       if (tabSwitchWorks) {
         try {
           await page.getByText('学堂', { exact: true }).last().tap({ timeout: 3000 })
           await page.waitForTimeout(300)
-          const painted = logged(page, PAINTED)
+          const next = logged(page, NEXT_TASK)
           await page.getByText('工具', { exact: true }).last().tap({ timeout: 3000 })
-          await painted
+          await next
           returnToTab.push(await readTiming(page))
         } catch (error) {
           tabSwitchWorks = false
@@ -156,14 +177,15 @@ async function main(): Promise<void> {
       await context.close()
     }
     console.log('tools home, show → catalogue drawn, 800 ms wait excluded, CPU 4x slower')
-    console.log(summary('  first show, to the painted frame', firstShow.map((t) => t.showToPainted)))
+    console.log(summary('  first show, to the frame with the list on the screen', firstShow.map((t) => t.showToPainted)))
     console.log(summary('  first show, to the DOM patched', firstShow.map((t) => t.showToDrawn)))
     console.log(summary('    of which request + render', firstShow.map((t) => t.loadToDrawn)))
+    console.log(summary('  first show, to the first timer task after the frame (upper bound)', firstShow.map((t) => t.showToNextTask)))
     console.log(summary('  first show, to the frame with every icon', firstShow.map((t) => t.showToIcons)))
-    if (returnToTab.length) console.log(summary('  return to the tab, to the painted frame', returnToTab.map((t) => t.showToPainted)))
+    if (returnToTab.length) console.log(summary('  return to the tab, to the first timer task after the frame (upper bound)', returnToTab.map((t) => t.showToNextTask)))
     const painted = firstShow.map((t) => t.showToPainted).sort((a, b) => a - b)
     const median = painted[Math.floor(painted.length / 2)]
-    console.log(`  target: median to the painted frame < ${TARGET_MS} ms: ${median < TARGET_MS ? 'met' : 'MISSED'} (${median.toFixed(1)} ms)`)
+    console.log(`  target: median to the frame with the list < ${TARGET_MS} ms: ${median < TARGET_MS ? 'met' : 'MISSED'} (${median.toFixed(1)} ms)`)
   } finally {
     await browser.close()
     service?.kill()
