@@ -1,10 +1,12 @@
 // In-memory platform for unit tests: a recorded page stack, a Map store, a
-// scripted HTTP layer, a recording UI, fixed system information and a scripted
-// image picker. `createFakePlatform().install()` swaps them in.
+// scripted HTTP layer, a recording UI, fixed system information, a scripted
+// image picker, a recording clipboard and album. `createFakePlatform().install()` swaps them in.
 import { installPlatform, type Platform } from './index'
 import type {
   ChosenImage,
+  ClipboardApi,
   DownloadResult,
+  GalleryApi,
   HttpApi,
   HttpRequest,
   HttpResult,
@@ -195,6 +197,32 @@ export function fakeImages(files: ChosenImage[] = []) {
   return api
 }
 
+export function fakeClipboard() {
+  const api: ClipboardApi & { texts: string[]; refuse: boolean } = {
+    texts: [],
+    refuse: false,
+    async setText(text) {
+      if (api.refuse) return false
+      api.texts.push(text)
+      return true
+    },
+  }
+  return api
+}
+
+export function fakeGallery() {
+  const api: GalleryApi & { saved: { base64Png: string; fileName: string }[]; refuse: boolean } = {
+    saved: [],
+    refuse: false,
+    async savePicture(base64Png, fileName) {
+      if (api.refuse) return false
+      api.saved.push({ base64Png, fileName })
+      return true
+    },
+  }
+  return api
+}
+
 export function createFakePlatform() {
   const parts = {
     pages: fakePageStack(),
@@ -203,6 +231,8 @@ export function createFakePlatform() {
     ui: fakeUi(),
     system: fakeSystem(),
     images: fakeImages(),
+    clipboard: fakeClipboard(),
+    gallery: fakeGallery(),
   }
   return {
     ...parts,

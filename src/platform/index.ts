@@ -1,12 +1,14 @@
 // The platform services the app uses. Each member is one small interface
 // (types.ts) with a browser implementation; tests swap in the in-memory ones
 // from fakes.ts through installPlatform().
+import { browserClipboard } from './clipboard'
+import { browserGallery } from './gallery'
 import { browserHttp } from './http'
 import { browserImagePicker } from './imagePicker'
 import { browserPages } from './pages'
 import { browserStorage } from './storage'
 import { browserSystem } from './system'
-import type { HttpApi, ImagePickerApi, PageStackApi, StorageApi, SystemApi, UiApi } from './types'
+import type { ClipboardApi, GalleryApi, HttpApi, ImagePickerApi, PageStackApi, StorageApi, SystemApi, UiApi } from './types'
 import { browserUi } from './ui'
 
 export interface Platform {
@@ -16,6 +18,8 @@ export interface Platform {
   ui: UiApi
   system: SystemApi
   images: ImagePickerApi
+  clipboard: ClipboardApi
+  gallery: GalleryApi
 }
 
 export const platform: Platform = {
@@ -25,6 +29,8 @@ export const platform: Platform = {
   ui: browserUi,
   system: browserSystem,
   images: browserImagePicker,
+  clipboard: browserClipboard,
+  gallery: browserGallery,
 }
 
 /** Replaces some services (tests); returns a function that puts the previous ones back. */

@@ -169,3 +169,13 @@ export interface ImagePickerApi {
   /** At most `count` pictures; an empty list when the user cancels. */
   chooseImage(count: number): Promise<ChosenImage[]>
 }
+
+export interface ClipboardApi {
+  /** Puts text on the system clipboard; false when the system refused. */
+  setText(text: string): Promise<boolean>
+}
+
+export interface GalleryApi {
+  /** Saves a picture given as a data URL or bare base64 PNG to the photo album; false when it could not. */
+  savePicture(base64Png: string, fileName: string): Promise<boolean>
+}
