@@ -2,7 +2,7 @@
 // record. Passwords are scrypt hashes, SMS codes salted SHA-256 hashes, tokens
 // SHA-256 hashes; none of them is ever logged or sent back.
 import { createHash, randomBytes, randomInt } from 'node:crypto'
-import type { ServiceModule } from './app'
+import type { ServiceModule } from './module'
 import { issueToken, requireUser, revokeToken, tokenFromHeader, userRecord, type UserRow } from './auth'
 import type { AppContext } from './context'
 import type { Db } from './db'

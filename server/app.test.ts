@@ -2,7 +2,7 @@
 import { serve } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import type { ServiceModule } from './app'
+import type { ServiceModule } from './module'
 import { FAULT_HTML } from './dev-tools'
 import { MSG_BAD_BODY, MSG_BODY_TOO_LARGE, MSG_NOT_FOUND, MSG_SERVER_ERROR, ok } from './envelope'
 import { makeService } from './testing'

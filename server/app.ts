@@ -1,12 +1,12 @@
 // The development web service as a Hono app. Each area is a ServiceModule
-// (migrations, seed data, routes); SERVICE_MODULES is the one list to extend.
+// (migrations, seed data, routes; the contract is in module.ts);
+// SERVICE_MODULES is the one list to extend.
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
-import type { HttpBindings } from '@hono/node-server'
 import { isApiPath, type AppContext } from './context'
-import { runMigrations, type Db, type Migration } from './db'
+import { runMigrations } from './db'
 import { fail, ok, ReplyError, MSG_BODY_TOO_LARGE, MSG_NOT_FOUND, MSG_SERVER_ERROR } from './envelope'
-import type { UserRow } from './auth'
+import type { App, AppEnv, ServiceModule } from './module'
 import { accountsModule } from './accounts'
 import { catalogueModule } from './catalogue'
 import { recordsModule } from './records'
@@ -15,24 +15,6 @@ import { imagesModule } from './images'
 import { createDevTools } from './dev-tools'
 import { registerChartRoutes } from './charts/routes'
 import { registerReleaseRoutes } from './releases'
-
-export type AppEnv = {
-  Bindings: Partial<HttpBindings>
-  Variables: { user: UserRow }
-}
-export type App = Hono<AppEnv>
-
-export interface ServiceModule {
-  name: string
-  migrations?: Migration[]
-  /** Runs on every start after the migrations; must be idempotent. */
-  seed?: (db: Db, ctx: AppContext) => void
-  /**
-   * Registers routes. `api` is mounted at /api (register 'user', not '/api/user');
-   * `app` is the root, for non-API paths such as /images/*.
-   */
-  routes: (api: App, ctx: AppContext, app: App) => void
-}
 
 // Chart calculations are pure functions of the request; they mount their own full paths.
 const chartsModule: ServiceModule = { name: 'charts', routes: (_api, _ctx, app) => registerChartRoutes(app) }

@@ -4,32 +4,19 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Statement } from 'better-sqlite3'
 import type { MiddlewareHandler } from 'hono'
-import type { AppEnv } from './app'
+import type { AppEnv, UserRow } from './module'
 import type { AppContext } from './context'
 import type { Db } from './db'
 import { LOGIN_INVALID, ReplyError } from './envelope'
 import { formatCents } from './money'
 import { DAY, formatDateTime } from './time'
 
+export type { UserRow }
+
 export const TOKEN_LIFETIME_MS = 30 * DAY
 export const MSG_NEED_LOGIN = '请先登录'
 export const MSG_LOGIN_INVALID = '登录已失效，请重新登录'
 
-export interface UserRow {
-  id: number
-  mobile: string | null
-  username: string | null
-  nickname: string
-  avatar: string
-  password_hash: string
-  invite_code: string
-  invited_by: number | null
-  invite_count: number
-  money_cents: number
-  money_total_cents: number
-  withdraw_cents: number
-  created_at: number
-}
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')

@@ -1,7 +1,7 @@
 // The tool catalogue (tools home) and each tool's routing flag. One record per
 // tool input page of the app's page table; names follow the page titles.
 import { readFileSync } from 'node:fs'
-import type { ServiceModule } from './app'
+import type { ServiceModule } from './module'
 import { requireUser } from './auth'
 import type { Db } from './db'
 import { ok, readQuery, ReplyError, wholeNumber } from './envelope'

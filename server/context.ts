@@ -6,12 +6,10 @@ import { mkdtempSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { DEFAULT_DB_PATH, openDatabase, type Db } from './db'
+import { consoleLogger, type Logger } from './logger'
 import { outboxSender, type SmsSender } from './sms'
 
-export interface Logger {
-  info(message: string): void
-  error(message: string, err?: unknown): void
-}
+export { consoleLogger, silentLogger, type Logger } from './logger'
 
 export interface AppContext {
   db: Db
@@ -27,13 +25,6 @@ export interface AppContext {
   /** Origin for absolute addresses in replies; the request's own origin when unset. */
   publicUrl: string
 }
-
-export const consoleLogger: Logger = {
-  info: (m) => console.log(m),
-  error: (m, err) => console.error(m, err ?? ''),
-}
-
-export const silentLogger: Logger = { info: () => {}, error: () => {} }
 
 export interface ContextOptions {
   dbPath?: string

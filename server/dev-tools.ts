@@ -2,7 +2,7 @@
 // QUORIN_DEV_FAULTS=1: a fault switch that makes a chosen path fail the way a
 // broken network or server would, the SMS outbox, and quick test accounts.
 import type { MiddlewareHandler } from 'hono'
-import type { App, AppEnv } from './app'
+import type { App, AppEnv } from './module'
 import { createUser } from './accounts'
 import type { AppContext } from './context'
 import { ok, readBody, readQuery, ReplyError, textField, wholeNumber } from './envelope'

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { crc32, deflateSync } from 'node:zlib'
-import type { ServiceModule } from './app'
+import type { ServiceModule } from './module'
 import { TOOL_SEEDS } from './catalogue'
 
 type Rgb = [number, number, number]

@@ -1,7 +1,7 @@
 // Calculation records: results a user named and saved with the save form
 // (cal/save). The four form fields and the record type get columns; every other
 // field the page sends (the tool's own fields) is kept as JSON, unchanged.
-import type { ServiceModule } from './app'
+import type { ServiceModule } from './module'
 import { requireUser } from './auth'
 import type { Db } from './db'
 import { charCount, ok, readBody, ReplyError, textField, wholeNumber, type Body } from './envelope'

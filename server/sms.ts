@@ -2,7 +2,7 @@
 // writing it to the service log and to the sms_outbox table, which stands in
 // for the user's phone (browser tests read it through the dev outbox route).
 import type { Db } from './db'
-import type { Logger } from './context'
+import type { Logger } from './logger'
 
 export interface SmsMessage {
   mobile: string

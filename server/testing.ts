@@ -3,7 +3,8 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createApp, type ServiceModule } from './app'
+import { createApp } from './app'
+import type { ServiceModule } from './module'
 import { createContext, silentLogger } from './context'
 import { capturingSender } from './sms'
 

@@ -1,0 +1,42 @@
+// The contract between the service and its area modules: the Hono env every
+// route sees, what a module hands in (migrations, seed, routes) and the account
+// row that the member middleware puts on the request. app.ts and the modules
+// import this file; it imports neither.
+import type { Hono } from 'hono'
+import type { HttpBindings } from '@hono/node-server'
+import type { AppContext } from './context'
+import type { Db, Migration } from './db'
+
+export interface UserRow {
+  id: number
+  mobile: string | null
+  username: string | null
+  nickname: string
+  avatar: string
+  password_hash: string
+  invite_code: string
+  invited_by: number | null
+  invite_count: number
+  money_cents: number
+  money_total_cents: number
+  withdraw_cents: number
+  created_at: number
+}
+
+export type AppEnv = {
+  Bindings: Partial<HttpBindings>
+  Variables: { user: UserRow }
+}
+export type App = Hono<AppEnv>
+
+export interface ServiceModule {
+  name: string
+  migrations?: Migration[]
+  /** Runs on every start after the migrations; must be idempotent. */
+  seed?: (db: Db, ctx: AppContext) => void
+  /**
+   * Registers routes. `api` is mounted at /api (register 'user', not '/api/user');
+   * `app` is the root, for non-API paths such as /images/*.
+   */
+  routes: (api: App, ctx: AppContext, app: App) => void
+}
