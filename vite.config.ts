@@ -13,6 +13,9 @@ export default defineConfig({
     // Empty by default: the app then calls its own origin.
     __BASE_URL__: JSON.stringify(process.env.QUORIN_BASE_URL ?? ''),
     __TEST_PAGES__: JSON.stringify(process.env.QUORIN_TEST_PAGES === '1'),
+    // The about page's two contact entries.
+    __CONTACT_EMAIL__: JSON.stringify(process.env.QUORIN_CONTACT_EMAIL ?? 'support@quorin.app'),
+    __CONTACT_WECHAT__: JSON.stringify(process.env.QUORIN_CONTACT_WECHAT ?? 'quorin_service'),
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   server: {

@@ -120,6 +120,8 @@ export interface ModalOptions {
   /** Show a text field; its text comes back as `content`. */
   editable?: boolean
   placeholderText?: string
+  /** Colour of the confirm button (a destructive action's red); the app's blue by default. */
+  confirmColor?: string
 }
 
 export interface ModalResult {
@@ -129,9 +131,12 @@ export interface ModalResult {
   content?: string
 }
 
+/** An icon above a toast's text ("删除成功" with a tick). */
+export type ToastIcon = 'success'
+
 export interface UiApi {
-  /** Short toast without icon. */
-  showToast(text: string, duration?: number): void
+  /** Short toast, without icon unless one is asked for. */
+  showToast(text: string, duration?: number, icon?: ToastIcon): void
   showLoading(text: string, mask?: boolean): void
   /** Hides the loading indicator only (a text toast stays). */
   hideLoading(): void
