@@ -110,7 +110,7 @@ export function calRecordRow(row: CalRecordRow) {
 export function listCalRecords(db: Db, userId: number, page: number, pageSize: number) {
   const size = Math.min(Math.max(1, pageSize), CAL_LOG_MAX_PAGE_SIZE)
   const current = Math.max(1, page)
-  const total = db.prepare('SELECT COUNT(*) FROM cal_records WHERE user_id = ?').pluck().get(userId) as number
+  const total = (db.prepare('SELECT n FROM cal_record_counts WHERE user_id = ?').pluck().get(userId) as number | undefined) ?? 0
   const rows = db
     .prepare('SELECT * FROM cal_records WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(userId, size, (current - 1) * size) as CalRecordRow[]
@@ -147,6 +147,25 @@ export const recordsModule: ServiceModule = {
           updated_at INTEGER NOT NULL
         );
         CREATE INDEX cal_records_user ON cal_records(user_id, updated_at DESC, id DESC);
+      `,
+    },
+    {
+      // Each user's record count, kept by triggers: the list's total without
+      // counting thousands of index entries on every page.
+      id: 'records-2',
+      up: `
+        CREATE TABLE cal_record_counts (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          n INTEGER NOT NULL CHECK (n >= 0)
+        );
+        INSERT INTO cal_record_counts (user_id, n) SELECT user_id, COUNT(*) FROM cal_records GROUP BY user_id;
+        CREATE TRIGGER cal_records_counted AFTER INSERT ON cal_records BEGIN
+          INSERT INTO cal_record_counts (user_id, n) VALUES (NEW.user_id, 1)
+            ON CONFLICT(user_id) DO UPDATE SET n = n + 1;
+        END;
+        CREATE TRIGGER cal_records_uncounted AFTER DELETE ON cal_records BEGIN
+          UPDATE cal_record_counts SET n = n - 1 WHERE user_id = OLD.user_id;
+        END;
       `,
     },
   ],
