@@ -10,7 +10,6 @@
 // service in this process on port 8851.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { Agent, request } from 'node:http'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
@@ -19,6 +18,7 @@ import { silentLogger } from '../../server/context'
 import { insertCalRecord } from '../../server/records'
 import { startService } from '../../server/serve'
 import { findChromium } from '../chromium'
+import { loopbackCaller } from './_loopback'
 
 const PORT = 8851
 const PASSWORD = 'bench-password-1'
@@ -49,21 +49,8 @@ const service = await startService(
   { log: silentLogger },
 )
 const origin = `http://127.0.0.1:${service.port}`
-const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+const { call, close } = loopbackCaller(origin)
 
-function call(method: string, path: string, headers: Record<string, string>, body?: string): Promise<{ ms: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const start = process.hrtime.bigint()
-    const req = request(`${origin}${path}`, { method, headers, agent }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (d) => (text += d))
-      res.on('end', () => resolve({ ms: Number(process.hrtime.bigint() - start) / 1e6, text }))
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
 
 async function login(mobile: string): Promise<string> {
   const r = await call('POST', '/api/user/login', { 'Content-Type': 'application/json' }, JSON.stringify({ username: mobile, password: PASSWORD }))
@@ -243,7 +230,7 @@ try {
   await serviceFigures(token)
   await browserFigures(token)
 } finally {
-  agent.destroy()
+  close()
   await service.close()
   rmSync(dir, { recursive: true, force: true })
 }
