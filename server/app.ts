@@ -13,6 +13,7 @@ import { recordsModule } from './records'
 import { calToolsModule } from './calTools'
 import { uploadsModule } from './uploads'
 import { imagesModule } from './images'
+import { compressReplies } from './compression'
 import { createDevTools } from './dev-tools'
 import { registerChartRoutes } from './charts/routes'
 import { registerReleaseRoutes } from './releases'
@@ -74,6 +75,8 @@ export function createApp(ctx: AppContext, opts: CreateAppOptions = {}): App {
   if (dev) app.use('*', dev.faultMiddleware)
 
   const api = app.basePath('/api')
+  // Replies past 1 KB go out compressed when the client takes it.
+  api.use('*', compressReplies(1024))
   // JSON bodies are small; picture uploads (multipart) carry their own limit.
   api.use('*', async (c, next) => {
     // Replies are per user and per moment: no cache keeps them.
