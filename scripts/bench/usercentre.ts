@@ -15,6 +15,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { createUser } from '../../server/accounts'
 import { silentLogger } from '../../server/context'
+import { DEFAULT_LIMITS } from '../../server/limits'
 import { insertCalRecord } from '../../server/records'
 import { startService } from '../../server/serve'
 import { findChromium } from '../chromium'
@@ -45,7 +46,7 @@ if (!existsSync('dist/index.html')) {
 
 const dir = mkdtempSync(join(tmpdir(), 'quorin-bench-usercentre-'))
 const service = await startService(
-  { port: PORT, host: '127.0.0.1', dbPath: join(dir, 'bench.sqlite'), dist: 'dist', devTools: false, uploadDir: join(dir, 'uploads'), publicUrl: '' },
+  { port: PORT, host: '127.0.0.1', dbPath: join(dir, 'bench.sqlite'), dist: 'dist', devTools: false, uploadDir: join(dir, 'uploads'), publicUrl: '', limits: DEFAULT_LIMITS },
   { log: silentLogger },
 )
 const origin = `http://127.0.0.1:${service.port}`
