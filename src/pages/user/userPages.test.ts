@@ -266,6 +266,19 @@ describe('records page', () => {
     expect(open1()).toEqual([false, false, false])
   })
 
+  it('a touch on the uncovered 删除 keeps the card open until its tap closes it', async () => {
+    kit.replies.set('user/cal/log', page(2, 2))
+    fake.ui.modalAnswers.push({ confirm: false, cancel: true })
+    const w = await open(QueryPage)
+    const isOpen = () => cards(w)[0].find('.card__face').classes().includes('card__face--open')
+    await touch(cards(w)[0], 300, 100)
+    await cards(w)[0].find('.card__delete').trigger('touchstart', { touches: [{ clientX: 350 }] })
+    expect(isOpen()).toBe(true)
+    await cards(w)[0].find('.card__delete').trigger('click')
+    expect(isOpen()).toBe(false)
+    expect(fake.ui.modals).toHaveLength(1)
+  })
+
   it('reopens a day plan with its route parameters; other types open nothing', async () => {
     kit.replies.set('user/cal/log', page(2, 2))
     const w = await open(QueryPage)
