@@ -1,6 +1,6 @@
 // The lunar text of a solar moment as the chart result pages show it:
 // "二〇二五年 冬月 初一日 午时" style, through the calendar layer.
-import { lunarDisplay, lunarOfSolar } from './calendar'
+import { lunarDisplay, lunarOfSolar } from '@/core/calendar'
 
 const NONE = '-'
 
