@@ -4,6 +4,7 @@
 import { fourPillars, lunarOfSolar, type FourPillars, type LunarDate } from '../../src/core/calendar'
 import { TRIGRAM_NAMES } from '../../src/core/trigrams'
 import { ChartInputError, MAX_YEAR, MESSAGES, MIN_YEAR } from './input'
+import { CALCULATED, CALCULATION_FAILED, type Envelope } from './mangpaibazi'
 import { daysInMonth } from './solarTime'
 
 export const CAST_MESSAGES = {
@@ -63,4 +64,15 @@ export function readTrigram(v: unknown, label: string): string {
 export function momentFacts(m: CastMoment): { lunar: LunarDate; pillars: FourPillars } {
   const lunar = lunarOfSolar(m.year, m.month, m.day, m.hour, m.minute, 0)
   return { lunar, pillars: fourPillars(lunar) }
+}
+
+/** The reply of a chart: its data, the user's message for a refused input, a plain failure for anything else. */
+export function chartEnvelope<T>(build: () => T): Envelope<T> {
+  try {
+    return { status: 1, msg: CALCULATED, data: build() }
+  } catch (err) {
+    if (err instanceof ChartInputError) return { status: 0, msg: err.message }
+    console.error('排盘计算失败：', err)
+    return { status: 0, msg: CALCULATION_FAILED }
+  }
 }

@@ -16,6 +16,13 @@ const NAJIA: Record<string, { inner: [string, string[]]; outer: [string, string[
   兑: { inner: ['丁', ['巳', '卯', '丑']], outer: ['丁', ['亥', '酉', '未']] },
 }
 
+/** The stems a trigram takes (纳甲): 乾 甲壬, 坤 乙癸, the others one each. */
+export function trigramStems(name: string): string {
+  const t = NAJIA[name]
+  if (!t) return ''
+  return t.inner[0] === t.outer[0] ? t.inner[0] : t.inner[0] + t.outer[0]
+}
+
 /** Stem and branch of each line, bottom first. */
 export function najiaOf(upper: string, lower: string): { gan: string; zhi: string }[] {
   const [innerStem, innerBranches] = NAJIA[lower].inner
