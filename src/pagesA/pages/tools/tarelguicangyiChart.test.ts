@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { parseUrl } from '@/platform/url'
 import { pageUrl } from '@/common/util'
 import { handOverParams } from '@/input/handOver'
@@ -56,6 +56,7 @@ describe('gui-cang yi input', () => {
   })
 
   it('the result page keeps its defaults (no date) for a missing or unreadable parameter', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     for (const raw of [undefined, '', '{not json', '%E0%A4%A', '[1,2]']) {
       const f = readResultForm(raw)
       expect(f.date).toBe('')
@@ -63,6 +64,8 @@ describe('gui-cang yi input', () => {
     }
     // an address encoded twice still reads
     expect(readResultForm(encodeURIComponent(JSON.stringify({ date: '2020-02-02' }))).date).toBe('2020-02-02')
+    expect(log).toHaveBeenCalledWith('解析参数失败', expect.anything())
+    log.mockRestore()
   })
 })
 
