@@ -80,7 +80,7 @@ describe('six-line input page', () => {
     await wrapper.find('.tool-buttons__start').trigger('click')
     expect(util.msg).toHaveBeenCalledWith('请完善起卦信息')
     expect(util.toSubPageNow).not.toHaveBeenCalled()
-    const [one, two] = wrapper.findAll('.ly-input')
+    const [one, two] = wrapper.findAll('.tool-row__input')
     await one.setValue('0')
     await two.setValue('0')
     await wrapper.find('.tool-buttons__start').trigger('click')
