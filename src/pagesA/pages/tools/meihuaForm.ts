@@ -2,7 +2,7 @@
 // body, the random numbers and the small display look-ups of the result.
 import { sizhuFromEvent, emptySizhuResult, type SizhuResult } from './mangpaibaziChart'
 import { BRANCHES } from '@/core/ganzhi'
-import { TRIGRAM_BY_NAME } from '@/core/trigrams'
+import { trigramByName } from '@/core/trigrams'
 
 export type { SizhuResult }
 export type InputMode = 'time' | 'number' | 'char'
@@ -159,12 +159,12 @@ export function verdictColour(key: unknown): string {
 
 /** A trigram's sign, or its name when it is not one of the eight. */
 export function trigramSign(name: unknown): string {
-  const t = TRIGRAM_BY_NAME[String(name ?? '')]
+  const t = trigramByName(String(name ?? ''))
   return t ? t.sign : String(name ?? '')
 }
 
 export function trigramElement(name: unknown): string {
-  return TRIGRAM_BY_NAME[String(name ?? '')]?.element ?? ''
+  return trigramByName(String(name ?? ''))?.element ?? ''
 }
 
 export function elementColour(element: unknown): string {
