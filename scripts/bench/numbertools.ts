@@ -7,8 +7,9 @@
 //    painted, and its fade-in started (the page waits 50 ms by design).
 //    Target: painted within 200 ms of the reply.
 // Needs `npm run build:test` (done here when dist-test/ is missing). Prints its figures; never fails on them.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { startService, waitForService } from './_service'
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../chromium'
 import { strokesOf } from '../../server/strokes'
@@ -111,20 +112,6 @@ async function nextDraw(page: Page, tool: string, path: string, before: number, 
   )
 }
 
-async function waitForService(child: ChildProcess, origin: string): Promise<void> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`)
-    try {
-      if ((await globalThis.fetch(`${origin}/api/health`)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('service did not start within 30 s')
-}
-
 async function memberToken(origin: string): Promise<string> {
   const headers = { 'Content-Type': 'application/json', shopId: '1' }
   const mobile = `136${String(Date.now()).slice(-8)}`
@@ -148,10 +135,7 @@ async function browserFigures(): Promise<void> {
     if (build.status !== 0) throw new Error('build failed')
   }
   const origin = `http://127.0.0.1:${PORT}`
-  const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), QUORIN_DB: ':memory:', QUORIN_DIST: DIST, NODE_ENV: 'development' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  const service = startService(PORT, DIST)
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
   try {
     await waitForService(service, origin)

@@ -1,10 +1,10 @@
 // Plain logic of the iron-plate page: its kept state and cache rules, the
 // ke-fen and relatives fields, the request bodies and the verse lists.
+import { GENDER_OPTIONS } from './mangpaibaziChart'
 export const TIEBAN_TITLE = '铁板神数'
 export const TIEBAN_CACHE_KEY = 'tiebanshenshu_form_cache'
 export const KEFEN_MIN = 0
 export const KEFEN_MAX = 119
-export const GENDER_LABELS = ['男（乾造）', '女（坤造）'] as const
 
 export const TIEBAN_TEXT = {
   formTitle: '📅 出生资料',
@@ -148,8 +148,9 @@ export function kaokeCfg(k: TiebanKept) {
   return { cfg: { sizhuText: k.sizhuResult.text, gender: k.gender, knownInfo: { siblings, children, spouseAge } } }
 }
 
+/** The sex as the row shows it; '' (the placeholder) for anything but 1 or 2. */
 export function genderText(gender: unknown): string {
-  return gender === 1 ? GENDER_LABELS[0] : gender === 2 ? GENDER_LABELS[1] : ''
+  return gender === 1 || gender === 2 ? GENDER_OPTIONS[gender - 1] : ''
 }
 
 /** A category's verses: by age for category 0, by verse number for the others (a copy). */
