@@ -19,6 +19,7 @@ async function shot(page: Page, name: string): Promise<void> {
 async function pickMoment(page: Page, root: ReturnType<typeof toolPage>): Promise<string> {
   await root.locator('.tool-row').filter({ hasText: /时\s*间/ }).locator('.tool-row__box').click()
   await selector(page).getByTestId('tab-solar').click()
+  await expect(page.locator('.van-popup__close-icon:visible')).toBeInViewport()
   await shot(page, 'selector')
   await selector(page).getByRole('button', { name: '提交' }).click()
   await expect(selector(page)).toHaveCount(0)

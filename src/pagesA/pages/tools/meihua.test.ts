@@ -10,6 +10,7 @@ vi.mock('@/common/cache', () => kit.cacheModule)
 vi.mock('@/common/request', () => kit.requestModule)
 vi.mock('@/common/usePage', () => kit.usePageModule)
 vi.mock('vant/es/popup/style/index', () => ({}))
+vi.mock('vant/es/icon/style/index', () => ({}))
 
 const SOLAR = { text: '甲辰戊辰壬午乙巳', mode: 'solar', solarDate: '2024-05-01', solarTime: '09:30' }
 const selectorAnswer = vi.hoisted(() => ({ value: null as unknown }))

@@ -10,6 +10,7 @@ vi.mock('@/common/cache', () => kit.cacheModule)
 vi.mock('@/common/request', () => kit.requestModule)
 vi.mock('@/common/usePage', () => kit.usePageModule)
 vi.mock('vant/es/popup/style/index', () => ({}))
+vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/picker/style/index', () => ({}))
 vi.mock('@/components/c-sizhu-select/c-sizhu-select-bazi.vue', () => ({
   default: defineComponent({
