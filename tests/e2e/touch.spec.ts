@@ -87,7 +87,7 @@ test.describe('every tappable control has a 44 px hit area', () => {
     }, SAVED_CASE)
   })
 
-  for (const path of ['pages/tools/index', 'pagesA/pages/tools/mangpaibazi', 'pages/index/login', 'pages/index/register']) {
+  for (const path of ['pages/tools/index', 'pagesA/pages/tools/mangpaibazi', 'pagesA/pages/tools/meihua', 'pagesA/pages/tools/tiebanshenshu', 'pagesA/pages/tools/huangjijingshi', 'pages/index/login', 'pages/index/register']) {
     test(path, async ({ page }) => {
       await page.goto(`/#/${path}`)
       await page.waitForTimeout(1200)
