@@ -359,7 +359,7 @@ export const accountsModule: ServiceModule = {
         throw new ReplyError(tries >= SMS_MAX_TRIES ? MSG.codeTooManyTries : MSG.codeWrong)
       }
 
-      const passwordHash = await hashing(hashPassword(password))
+      const passwordHash = await hashing(hashPassword(password, clientAddress(c)))
       const id = db.transaction(() => {
         // Spend the code first: of two racing registrations only one gets it.
         const spent = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now(), row.id)
@@ -411,7 +411,7 @@ export const accountsModule: ServiceModule = {
 
       let good: boolean
       try {
-        good = await hashing(verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash())))
+        good = await hashing(verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()), address))
       } catch (err) {
         // Not a guess that was checked: it does not count.
         db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt.id)

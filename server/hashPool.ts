@@ -42,7 +42,8 @@ interface Pending {
 }
 
 export interface HashPool {
-  scrypt(job: ScryptJob): Promise<Buffer>
+  /** Hashes in the lane's turn; `lane` is who asks (the client address). */
+  scrypt(job: ScryptJob, lane?: string): Promise<Buffer>
   /** Jobs waiting for a thread (not counting the ones running). */
   waiting(): number
   close(): Promise<void>
@@ -51,7 +52,9 @@ export interface HashPool {
 export function createHashPool(opts: { workers: () => number; queue: () => number }): HashPool {
   const idle: Worker[] = []
   const all: Worker[] = []
-  const queue: Pending[] = []
+  // Lanes in the order they are served; a lane leaves when it runs empty.
+  const lanes = new Map<string, Pending[]>()
+  let waitingJobs = 0
   const running = new Map<number, Pending & { worker: Worker }>()
   let nextId = 1
 
@@ -81,11 +84,29 @@ export function createHashPool(opts: { workers: () => number; queue: () => numbe
     return worker
   }
 
+  /** The first job of the lane whose turn it is; that lane then goes to the back. */
+  function nextJob(): Pending | undefined {
+    for (const [lane, jobs] of lanes) {
+      lanes.delete(lane)
+      const job = jobs.shift()
+      if (jobs.length) lanes.set(lane, jobs)
+      if (job) {
+        waitingJobs--
+        return job
+      }
+    }
+    return undefined
+  }
+
   function pump() {
-    while (queue.length) {
+    while (waitingJobs > 0) {
       const worker = idle.pop() ?? (all.length < Math.max(1, opts.workers()) ? spawn() : undefined)
       if (!worker) return
-      const next = queue.shift()!
+      const next = nextJob()
+      if (!next) {
+        idle.push(worker)
+        return
+      }
       const id = nextId++
       running.set(id, { ...next, worker })
       const { password, salt, keyLength, N, r, p } = next.job
@@ -94,14 +115,17 @@ export function createHashPool(opts: { workers: () => number; queue: () => numbe
   }
 
   return {
-    scrypt(job) {
-      if (queue.length >= opts.queue()) return Promise.reject(new HashQueueFull())
+    scrypt(job, lane = '') {
+      const jobs = lanes.get(lane) ?? []
+      if (jobs.length >= opts.queue()) return Promise.reject(new HashQueueFull())
       return new Promise<Buffer>((resolve, reject) => {
-        queue.push({ job, resolve, reject })
+        jobs.push({ job, resolve, reject })
+        if (!lanes.has(lane)) lanes.set(lane, jobs)
+        waitingJobs++
         pump()
       })
     },
-    waiting: () => queue.length,
+    waiting: () => waitingJobs,
     async close() {
       await Promise.all(all.map((w) => w.terminate()))
       all.length = 0

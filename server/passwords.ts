@@ -22,22 +22,23 @@ function hashPool(): HashPool {
   return pool
 }
 
-function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
-  return hashPool().scrypt({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, ...cost })
+function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }, lane?: string): Promise<Buffer> {
+  return hashPool().scrypt({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, ...cost }, lane)
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** `lane`: who asks (the client address), so that one address's flood waits behind itself only. */
+export async function hashPassword(password: string, lane?: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt, COST)
+  const key = await derive(password, salt, COST, lane)
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, lane?: string): Promise<boolean> {
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [, n, r, p, saltText, keyText] = parts
   const expected = Buffer.from(keyText, 'base64')
-  const key = await derive(password, Buffer.from(saltText, 'base64'), { N: Number(n), r: Number(r), p: Number(p) })
+  const key = await derive(password, Buffer.from(saltText, 'base64'), { N: Number(n), r: Number(r), p: Number(p) }, lane)
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 
