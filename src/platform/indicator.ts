@@ -54,8 +54,8 @@ function show(kind: Kind, message: string, masked: boolean, icon?: ToastIcon): v
   showing = kind
   p.text.textContent = message
   p.icon.textContent = icon === 'success' ? '✓' : ''
-  p.box.classList.toggle('q-toast--loading', kind === 'loading')
-  p.box.classList.toggle('q-toast--icon', !!icon && kind === 'toast')
+  p.box.classList.toggle('q-toast--loading', kind === 'loading' || icon === 'loading')
+  p.box.classList.toggle('q-toast--icon', icon === 'success')
   p.box.classList.add('q-toast--shown')
   p.mask.classList.toggle('q-toast-mask--shown', masked)
 }

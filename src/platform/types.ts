@@ -131,11 +131,14 @@ export interface ModalResult {
   content?: string
 }
 
-/** An icon above a toast's text ("删除成功" with a tick). */
-export type ToastIcon = 'success'
+/** An icon above a toast's text: the loading spinner, or a tick ("删除成功"). */
+export type ToastIcon = 'loading' | 'success'
 
 export interface UiApi {
-  /** Short toast, without icon unless one is asked for. */
+  /**
+   * Short toast, without icon unless one is asked for: "loading" carries the
+   * loading icon (it is still a toast: hideLoading leaves it), "success" a tick.
+   */
   showToast(text: string, duration?: number, icon?: ToastIcon): void
   showLoading(text: string, mask?: boolean): void
   /** Hides the loading indicator only (a text toast stays). */

@@ -4,25 +4,9 @@
 // logs out.
 import { fileURLToPath } from 'node:url'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { HEADERS, newMember, type Member } from './member'
 
-const HEADERS = { shopId: '1', 'Content-Type': 'application/json' }
-const PASSWORD = 'centre-pass-1'
 const PICTURE = fileURLToPath(new URL('../../src/static/images/quorinlogo.png', import.meta.url))
-
-interface Member {
-  mobile: string
-  token: string
-}
-
-let serial = 0
-async function newMember(request: APIRequestContext): Promise<Member> {
-  const mobile = `136${String(Date.now() + serial++).slice(-8)}`
-  const made = await (await request.post('/api/__dev/users', { headers: HEADERS, data: { mobile, password: PASSWORD } })).json()
-  expect(Number(made.status), JSON.stringify(made)).toBe(1)
-  const login = await (await request.post('/api/user/login', { headers: HEADERS, data: { username: mobile, password: PASSWORD } })).json()
-  expect(Number(login.status), JSON.stringify(login)).toBe(1)
-  return { mobile, token: String(login.data.token) }
-}
 
 async function startLoggedIn(page: Page, m: Member): Promise<void> {
   await page.addInitScript((value) => {
