@@ -235,4 +235,5 @@ try {
   await service.close()
   rmSync(dir, { recursive: true, force: true })
 }
-if (missed) process.exitCode = 1
+// Exit outright: the service's hashing threads would keep the process alive.
+process.exit(missed ? 1 : 0)
