@@ -21,7 +21,8 @@ export const MSG_ARTICLE_BAD = '缺少文章信息'
 export const MSG_ARTICLE_UNKNOWN = '文章不存在'
 export const MSG_ARTICLE_MEMBERS = '登录后阅读完整内容'
 
-// The same allowlist as the app's rich-text view: text, lists, tables, pictures and links.
+// The same allowlist as the app's rich-text view: text, lists, tables, pictures and
+// links; no class or id, so an article cannot borrow the app's own style rules.
 const SANITIZE_OPTIONS: sanitizeHtml.IOptions = {
   allowedTags: [
     'p', 'br', 'hr', 'div', 'span', 'section', 'article', 'blockquote', 'pre', 'code',
@@ -31,7 +32,7 @@ const SANITIZE_OPTIONS: sanitizeHtml.IOptions = {
     'a', 'img', 'figure', 'figcaption',
   ],
   allowedAttributes: {
-    '*': ['style', 'class', 'title', 'align'],
+    '*': ['style', 'title', 'align'],
     a: ['href'],
     img: ['src', 'alt', 'width', 'height'],
     td: ['colspan', 'rowspan'],

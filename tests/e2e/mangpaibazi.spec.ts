@@ -1,28 +1,11 @@
 // The blind-school four-pillars chart end to end: from the tools home to a
 // drawn chart in each birth-moment mode, then the saved cases (reopen,
 // search, rename, delete) against the development service.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { logIn } from './devAccount'
 
 const TOOL_NAME = 'Tarel盲派八字'
 const TOOL_TITLE = 'Tarel盲派八字排盘'
-const PASSWORD = 'chart-pass-1'
-const HEADERS = { shopId: '1', 'Content-Type': 'application/json' }
-
-/** A ready account from the development service, logged in: its token. */
-async function memberToken(request: APIRequestContext): Promise<string> {
-  const mobile = `137${String(Date.now()).slice(-8)}`
-  const made = await (await request.post('/api/__dev/users', { headers: HEADERS, data: { mobile, password: PASSWORD } })).json()
-  expect(Number(made.status), JSON.stringify(made)).toBe(1)
-  const login = await (await request.post('/api/user/login', { headers: HEADERS, data: { username: mobile, password: PASSWORD } })).json()
-  expect(Number(login.status), JSON.stringify(login)).toBe(1)
-  return String(login.data.token)
-}
-
-/** Starts the app already logged in (the storage wrapper keeps JSON values). */
-async function logIn(page: Page, request: APIRequestContext): Promise<void> {
-  const token = await memberToken(request)
-  await page.addInitScript((value) => localStorage.setItem('AuthToken', JSON.stringify(value)), token)
-}
 
 const input = (page: Page) => page.locator('.tool-page').filter({ hasText: TOOL_TITLE })
 const result = (page: Page) => page.locator('.tool-page').filter({ hasText: '排盘结果' })
