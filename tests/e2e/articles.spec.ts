@@ -4,15 +4,9 @@
 // the real rich-text view must stay inert in Chromium.
 import { expect, test, type Page } from '@playwright/test'
 import { logIn } from './devAccount'
+import { failOnPageErrors } from './pageErrors'
 
-let pageErrors: string[] = []
-test.beforeEach(({ page }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-})
-test.afterEach(() => {
-  expect(pageErrors, 'nothing thrown in the page').toEqual([])
-})
+failOnPageErrors()
 
 const visiblePage = (page: Page, route: string) => page.locator(`section.q-page[data-page="${route}"]`)
 const hall = (page: Page) => visiblePage(page, 'pages/index/nindex')
