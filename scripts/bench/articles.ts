@@ -18,6 +18,7 @@ import { insertArticles } from '../../server/articles'
 import { articlePicture, ARTICLE_PICTURES } from '../../server/articleMedia'
 import type { ArticleSeed } from '../../server/articleSeed'
 import { silentLogger } from '../../server/context'
+import { DEFAULT_LIMITS } from '../../server/limits'
 import { startService } from '../../server/serve'
 import { STUDY_HALL_MARKS } from '../../src/pages/index/studyHallMarks'
 import { ARTICLE_MARKS } from '../../src/pagesA/pages/article/articleMarks'
@@ -39,7 +40,7 @@ const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDi
 if (build.status !== 0) throw new Error('build failed')
 
 const service = await startService(
-  { port: PORT, host: '127.0.0.1', dbPath: join(dir, 'bench.sqlite'), dist, devTools: false, uploadDir: join(dir, 'uploads'), publicUrl: '' },
+  { port: PORT, host: '127.0.0.1', dbPath: join(dir, 'bench.sqlite'), dist, devTools: false, uploadDir: join(dir, 'uploads'), publicUrl: '', limits: DEFAULT_LIMITS },
   { log: silentLogger },
 )
 const base = `http://127.0.0.1:${service.port}`

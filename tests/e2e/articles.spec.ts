@@ -3,7 +3,7 @@
 // scrolls a long article list. Then the sanitiser's hostile table drawn through
 // the real rich-text view must stay inert in Chromium.
 import { expect, test, type Page } from '@playwright/test'
-import { logIn } from './devAccount'
+import { logIn } from './member'
 import { failOnPageErrors } from './pageErrors'
 
 failOnPageErrors()
