@@ -108,7 +108,15 @@ test('a newer release is offered, downloads with progress, installs and runs aft
   await publish(request, { desc: '新增工具\n<b>不是标签</b>' })
   await recordWaitingTexts(page)
   const firstReport = nextReportedVersion(page)
-  await page.goto('/')
+  // The installed version comes from the service's compressed copies.
+  const entryScript = page.waitForResponse((r) => /\/assets\/index-[^/]+\.js$/.test(r.url()))
+  const html = await page.goto('/')
+  expect(html?.headers()).toMatchObject({ 'content-encoding': 'br', vary: 'Accept-Encoding', 'cache-control': 'no-cache' })
+  expect((await entryScript).headers()).toMatchObject({
+    'content-encoding': 'br',
+    vary: 'Accept-Encoding',
+    'cache-control': 'public, max-age=31536000, immutable',
+  })
   expect(await firstReport).toBe(INSTALLED)
 
   const offer = offerDialog(page)
@@ -124,12 +132,14 @@ test('a newer release is offered, downloads with progress, installs and runs aft
   await offer.getByRole('button', { name: '立即更新' }).click()
   await expect(page.getByText(/^下载中 \d+%$/)).toBeVisible()
   // The waiting box is opaque: the page's text never shows through behind the percentage.
-  const boxBackground = await page.locator('[data-native-waiting] [role=status]').evaluate((el) => {
-    let box: Element | null = el
-    while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement
-    return box ? getComputedStyle(box).backgroundColor : ''
-  })
-  expect(boxBackground).toMatch(/^rgb\(/)
+  // Each step draws the box anew, so a look may catch one already taken down: look again.
+  const boxBackground = () =>
+    page.locator('[data-native-waiting] [role=status]').evaluate((el) => {
+      let box: Element | null = el.isConnected ? el : null
+      while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement
+      return box ? getComputedStyle(box).backgroundColor : ''
+    })
+  await expect.poll(boxBackground, { timeout: 5_000 }).toMatch(/^rgb\(/)
 
   const done = restartDialog(page)
   await expect(done).toBeVisible({ timeout: 30_000 })
