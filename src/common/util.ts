@@ -71,10 +71,11 @@ async function uploadOne(file: Blob, name: string, callback: (data: any) => void
 }
 
 export const $util = {
-  /** A short toast without icon. */
-  msg(text: string): void {
+  /** A short toast without icon; `duration` in ms, else the platform's own. */
+  msg(text: string, duration?: number): void {
     if (text === undefined || text === null || text === '') return
-    platform.ui.showToast(String(text))
+    if (duration === undefined) platform.ui.showToast(String(text))
+    else platform.ui.showToast(String(text), duration)
   },
   /** The masked loading indicator (one for the app). */
   loading(text: string, mask = true): void {
