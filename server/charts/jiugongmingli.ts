@@ -2,7 +2,7 @@
 // four-pillars text. The void branches and the five classical stars are worked
 // out by their rules; the cells' flying stems, gates and the two life trigrams
 // are this service's own deterministic sample content (see server/README.md).
-import type { Pillars } from './calendar'
+import type { Pillars } from '../../src/core/calendar'
 import { ChartInputError, MESSAGES, parsePillars } from './input'
 import {
   BRANCHES,
@@ -15,7 +15,7 @@ import {
   tenGod,
   xunKong,
   type Element,
-} from './ganzhi'
+} from '../../src/core/ganzhi'
 import type { Gender } from './cycles'
 import { CALCULATED, CALCULATION_FAILED, type Envelope } from './mangpaibazi'
 import { SHEN_SHA_TABLES } from './shensha'

@@ -16,7 +16,7 @@ import {
   stemElement,
   yearPillarOf,
   type Element,
-} from './ganzhi'
+} from '../../src/core/ganzhi'
 import { ChartInputError, MAX_YEAR, MESSAGES, MIN_YEAR, readChartRequest } from './input'
 import { CALCULATED, CALCULATION_FAILED, buildChart, type Envelope } from './mangpaibazi'
 

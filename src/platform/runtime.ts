@@ -61,7 +61,7 @@ function showWaiting(text: string, options: { width?: string } = {}): void {
   const box = document.createElement('div')
   box.setAttribute('role', 'status')
   box.setAttribute('aria-live', 'polite')
-  box.style.cssText = `width:${options.width ?? '220px'};box-sizing:border-box;padding:20px 16px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-size:15px;line-height:20px;text-align:center;display:flex;flex-direction:column;align-items:center;gap:12px`
+  box.style.cssText = `width:${options.width ?? '220px'};box-sizing:border-box;padding:20px 16px;border-radius:8px;background:#333;color:#fff;font-size:15px;line-height:20px;text-align:center;display:flex;flex-direction:column;align-items:center;gap:12px`
   const spinner = document.createElement('div')
   spinner.style.cssText = 'width:28px;height:28px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:quorin-waiting-spin .8s linear infinite'
   const label = document.createElement('div')

@@ -123,6 +123,13 @@ test('a newer release is offered, downloads with progress, installs and runs aft
   await slowDownloads(page)
   await offer.getByRole('button', { name: '立即更新' }).click()
   await expect(page.getByText(/^下载中 \d+%$/)).toBeVisible()
+  // The waiting box is opaque: the page's text never shows through behind the percentage.
+  const boxBackground = await page.locator('[data-native-waiting] [role=status]').evaluate((el) => {
+    let box: Element | null = el
+    while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement
+    return box ? getComputedStyle(box).backgroundColor : ''
+  })
+  expect(boxBackground).toMatch(/^rgb\(/)
 
   const done = restartDialog(page)
   await expect(done).toBeVisible({ timeout: 30_000 })
