@@ -7,10 +7,11 @@
 // and opened from the input page by loading a saved case (app already running).
 // Needs `npm run build:test` (done here when dist-test/ is missing).
 // Prints its figures; never fails on them.
-import { execSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { execSync, spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
+import { waitForService } from './_service'
 
 const TARGET_MS = 200
 const CPU_SLOWDOWN = 4
@@ -75,20 +76,6 @@ function freePort(): Promise<number> {
     })
     s.on('error', reject)
   })
-}
-
-async function waitForService(child: ChildProcess, origin: string): Promise<void> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`)
-    try {
-      if ((await globalThis.fetch(`${origin}/api/health`)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('service did not start within 30 s')
 }
 
 // Runs in the page before the app: marks the moment each new chart appears in

@@ -5,7 +5,7 @@
 // test app and the development service: time from the tool's reply received
 // to its result drawn and painted; target < 200 ms. Needs dist-test/ (built
 // here when missing). Prints its figures; fails only on a missed target.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../chromium'
@@ -13,6 +13,7 @@ import { calculateJiugongmingli } from '../../server/charts/jiugongmingli'
 import { calculateMangpaibazi } from '../../server/charts/mangpaibazi'
 import { calculateTarelxingmingxue } from '../../server/charts/tarelxingmingxue'
 import { hourPairOnDay, jiaziAt, pairInYear } from '../../src/core/ganzhi'
+import { waitForService } from './_service'
 
 const SERVICE_TARGET_MS = 5
 const PAGE_TARGET_MS = 200
@@ -63,20 +64,6 @@ function serviceFigures(): boolean {
 }
 
 // --- result pages ---------------------------------------------------------
-
-async function waitForService(child: ChildProcess, origin: string): Promise<void> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`)
-    try {
-      if ((await globalThis.fetch(`${origin}/api/health`)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('service did not start within 30 s')
-}
 
 // Runs in the page before the app: marks each new result in the DOM and the frame after it.
 // No named helpers inside: the function runs in the page as its source text.
