@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 
@@ -57,6 +57,11 @@ async function pickMoment(wrapper: VueWrapper) {
   await wrapper.find('.fake-selector').trigger('click')
   await flushPromises()
 }
+
+// The first import compiles the pages; under a full parallel run that can outlast a test's own time.
+beforeAll(async () => {
+  await Promise.all([import('./jiugongmingli.vue'), import('./jiugongmingliresult.vue')])
+}, 30_000)
 
 beforeEach(() => {
   storage.clear()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 const hooks = vi.hoisted(() => ({ load: null as null | ((q: Record<string, string>) => void) }))
@@ -38,6 +38,11 @@ async function openInput(): Promise<VueWrapper> {
 }
 
 const inputs = (w: VueWrapper) => w.findAll('input')
+
+// The first import compiles the pages; under a full parallel run that can outlast a test's own time.
+beforeAll(async () => {
+  await Promise.all([import('./tarelxingmingxue.vue'), import('./tarelxingmingxueresult.vue')])
+}, 30_000)
 
 beforeEach(() => {
   storage.clear()
