@@ -1,5 +1,13 @@
-// Shared by the page benchmarks: waits until a development service answers.
-import type { ChildProcess } from 'node:child_process'
+// The development service for a browser benchmark: started on a port against
+// the built test app, with a throw-away database.
+import { spawn, type ChildProcess } from 'node:child_process'
+
+export function startService(port: number, dist: string): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), QUORIN_DB: ':memory:', QUORIN_DIST: dist, NODE_ENV: 'development' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+}
 
 export async function waitForService(child: ChildProcess, origin: string): Promise<void> {
   const deadline = Date.now() + 30_000

@@ -7,11 +7,11 @@
 // and opened from the input page by loading a saved case (app already running).
 // Needs `npm run build:test` (done here when dist-test/ is missing).
 // Prints its figures; never fails on them.
-import { execSync, spawn, spawnSync } from 'node:child_process'
+import { execSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { startService, waitForService } from './_service'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
-import { waitForService } from './_service'
 
 const TARGET_MS = 200
 const CPU_SLOWDOWN = 4
@@ -157,10 +157,7 @@ async function main(): Promise<void> {
   }
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
-  const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), QUORIN_DB: ':memory:', QUORIN_DIST: DIST, NODE_ENV: 'development' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  const service = startService(port, DIST)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -5,7 +5,7 @@
 // test app and the development service: time from the tool's reply received
 // to its result drawn and painted; target < 200 ms. Needs dist-test/ (built
 // here when missing). Prints its figures; fails only on a missed target.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../chromium'
@@ -13,7 +13,7 @@ import { calculateJiugongmingli } from '../../server/charts/jiugongmingli'
 import { calculateMangpaibazi } from '../../server/charts/mangpaibazi'
 import { calculateTarelxingmingxue } from '../../server/charts/tarelxingmingxue'
 import { hourPairOnDay, jiaziAt, pairInYear } from '../../src/core/ganzhi'
-import { waitForService } from './_service'
+import { startService, waitForService } from './_service'
 
 const SERVICE_TARGET_MS = 5
 const PAGE_TARGET_MS = 200
@@ -143,10 +143,7 @@ async function pageFigures(): Promise<boolean> {
     if (build.status !== 0) throw new Error('build failed')
   }
   const origin = `http://127.0.0.1:${PORT}`
-  const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), QUORIN_DB: ':memory:', QUORIN_DIST: DIST, NODE_ENV: 'development' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  const service = startService(PORT, DIST)
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] })
   let ok = true
   try {

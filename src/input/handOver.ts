@@ -1,33 +1,34 @@
-// The whole form handed to a result page as one route parameter `data`, the
-// URI-encoded JSON text of it, opened at once (no 100 ms delay of toSubPage).
-import { platform } from '@/platform'
+// A form handed from an input page to its result page as one route parameter
+// `data`: the JSON text of the form, URI-encoded once by the page stack.
 
-export function handOverUrl(page: string, record: unknown): string {
-  return `/pagesA/${page.replace(/^\/+/, '')}?data=${encodeURIComponent(JSON.stringify(record))}`
+export const HAND_OVER_PARSE_FAILED = '解析参数失败'
+
+/** Route parameters that carry `data`; the page stack encodes them. */
+export function handOverParams(data: object): { data: string } {
+  return { data: JSON.stringify(data) }
 }
 
-export function handOver(page: string, record: unknown): void {
-  platform.pages.navigateTo(handOverUrl(page, record))
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
+function parseObject(text: string): Record<string, unknown> | null {
+  const value: unknown = JSON.parse(text)
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
 }
 
 /**
- * The handed-over record laid over `defaults`, or undefined when `raw` is no
- * record. The page stack has decoded the parameter once already; a text that
- * does not parse as it is gets one more decoding, for an address encoded twice.
+ * The handed-over fields, or null when there are none or they do not parse
+ * (logged). The page stack has decoded the parameter already; a text that
+ * still reads only once decoded (an address typed by hand, encoded twice) is
+ * decoded here. Decoding first would break a "%" inside the form's texts.
  */
-export function readHandOver(raw: string | undefined | null): Record<string, unknown> | undefined {
-  if (!raw) return undefined
-  for (const attempt of [() => raw, () => decodeURIComponent(raw)]) {
+export function readHandOver(raw: string | null | undefined): Record<string, unknown> | null {
+  if (raw === undefined || raw === null || raw === '') return null
+  try {
+    return parseObject(raw)
+  } catch {
     try {
-      const value: unknown = JSON.parse(attempt())
-      if (isRecord(value)) return value
-    } catch {
-      // try the next reading
+      return parseObject(decodeURIComponent(raw))
+    } catch (err) {
+      console.log(HAND_OVER_PARSE_FAILED, err)
+      return null
     }
   }
-  return undefined
 }

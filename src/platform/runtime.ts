@@ -18,6 +18,8 @@ export interface InstallOptions {
   force: boolean
   /** Version name the (verified) package carries. */
   version: string
+  /** The version record that vouches for the package: the service worker checks it again itself. */
+  seal: { version_name: string; file_type: string; size: number | string; sha256: string; signature: string }
 }
 
 export interface NativeRuntime {
@@ -139,7 +141,8 @@ export async function startRuntime(): Promise<void> {
 async function installResource(bytes: Uint8Array, options: InstallOptions): Promise<void> {
   // A copy we can transfer: the caller keeps its bytes.
   const copy = bytes.slice().buffer
-  const reply = await askWorker({ type: 'install', version: options.version, force: options.force, zip: copy }, [copy])
+  const seal = { ...options.seal }
+  const reply = await askWorker({ type: 'install', version: options.version, force: options.force, seal, zip: copy }, [copy])
   if (!reply?.ok) throw new Error(reply?.error ?? 'install failed')
 }
 

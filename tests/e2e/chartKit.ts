@@ -1,25 +1,9 @@
 // Helpers of the chart-tool browser tests: a logged-in member, the Vant
 // wheels and sheets, the birth-moment selector and the saved-case drawer.
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
-const PASSWORD = 'chart-pass-1'
-const HEADERS = { shopId: '1', 'Content-Type': 'application/json' }
-
-/** A ready account from the development service, logged in: its token. */
-export async function memberToken(request: APIRequestContext): Promise<string> {
-  const mobile = `137${String(Date.now()).slice(-8)}`
-  const made = await (await request.post('/api/__dev/users', { headers: HEADERS, data: { mobile, password: PASSWORD } })).json()
-  expect(Number(made.status), JSON.stringify(made)).toBe(1)
-  const login = await (await request.post('/api/user/login', { headers: HEADERS, data: { username: mobile, password: PASSWORD } })).json()
-  expect(Number(login.status), JSON.stringify(login)).toBe(1)
-  return String(login.data.token)
-}
-
-/** Starts the app already logged in (the storage wrapper keeps JSON values). */
-export async function logIn(page: Page, request: APIRequestContext): Promise<void> {
-  const token = await memberToken(request)
-  await page.addInitScript((value) => localStorage.setItem('AuthToken', JSON.stringify(value)), token)
-}
+export { logIn, memberToken } from './member'
+export { confirmPicker, pickerPopup, turnWheel } from './wheels'
 
 /** The tool page (input or result) whose bar shows this title. */
 export const toolPage = (page: Page, title: string) =>
@@ -28,23 +12,9 @@ export const toolPage = (page: Page, title: string) =>
 export const formRow = (scope: Locator, label: string) =>
   scope.locator('.tool-row').filter({ has: scope.page().locator('.tool-row__label', { hasText: new RegExp(`^${label.split('').join('\\s*')}$`) }) })
 export const selector = (page: Page) => page.locator('.sizhu-select:visible')
-export const pickerPopup = (page: Page, title: string) =>
-  page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker__title', { hasText: title }) })
 /** The bottom sheet with this title (the one sliding out keeps its own). */
 export const sheet = (page: Page, title: string) =>
   page.locator('.van-action-sheet:visible').filter({ has: page.locator('.van-action-sheet__header', { hasText: title }) })
-
-/** Turns one wheel of a picker to an option, as a tap on the option does. */
-export async function turnWheel(picker: Locator, column: number, text: string): Promise<void> {
-  const option = picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) })
-  await option.dispatchEvent('click')
-  await expect(option).toHaveClass(/van-picker-column__item--selected/)
-}
-
-export async function confirmPicker(picker: Locator): Promise<void> {
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
-}
 
 export const PILLARS_PATTERN = /^([甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]){4}$/
 

@@ -2,9 +2,14 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 const hooks = vi.hoisted(() => ({ load: null as null | ((q: Record<string, string>) => void) }))
-const util = vi.hoisted(() => ({ msg: vi.fn(), img: (p: string) => p, back: vi.fn() }))
+const opened = vi.hoisted(() => [] as { path: string; params: Record<string, string> }[])
+const util = vi.hoisted(() => ({
+  msg: vi.fn(),
+  img: (p: string) => p,
+  back: vi.fn(),
+  toSubPageNow: (path: string, params: Record<string, string>) => opened.push({ path, params }),
+}))
 const api = vi.hoisted(() => ({ tarelxingmingxueCalculate: vi.fn() }))
-const opened = vi.hoisted(() => [] as string[])
 const storage = vi.hoisted(() => new Map<string, unknown>())
 
 vi.mock('@/platform/lifecycle', () => ({
@@ -12,7 +17,6 @@ vi.mock('@/platform/lifecycle', () => ({
     hooks.load = fn
   },
 }))
-vi.mock('@/platform', () => ({ platform: { pages: { navigateTo: (url: string) => opened.push(url) } } }))
 vi.mock('@/common/util', () => ({ $util: util }))
 vi.mock('@/common/api/algo', () => api)
 vi.mock('@/common/usePage', async () => (await import('@/pages/pageTestKit')).usePageModule)
@@ -27,7 +31,7 @@ vi.mock('vant/es/icon/style/index', () => ({}))
 
 const KEY = 'tarelxingmingxue_saved_records'
 const stored = () => JSON.parse(String(storage.get(KEY) ?? '[]'))
-const handedOver = (url: string) => JSON.parse(new URL(url, 'http://x').searchParams.get('data')!)
+const handedOver = (o: { params: Record<string, string> }) => JSON.parse(o.params.data)
 
 async function openInput(): Promise<VueWrapper> {
   const { default: Page } = await import('./tarelxingmingxue.vue')
@@ -70,7 +74,7 @@ describe('name-study input page', () => {
     await wrapper.find('.tool-buttons__start').trigger('click')
     expect(stored()[0]).toMatchObject({ name: '欧阳小明&', form: { surname: '欧阳', givenName: '小明&', birthYear: '0199', gender: 1 } })
     expect(opened).toHaveLength(1)
-    expect(opened[0]).toMatch(/^\/pagesA\/pages\/tools\/tarelxingmingxueresult\?data=/)
+    expect(opened[0].path).toBe('pages/tools/tarelxingmingxueresult')
     expect(handedOver(opened[0])).toEqual({ surname: '欧阳', givenName: '小明&', birthYear: 199, gender: 1 })
   })
 
@@ -129,7 +133,7 @@ describe('name-study result page', () => {
     expect(util.msg).toHaveBeenCalledWith('参数不完整')
     expect(api.tarelxingmingxueCalculate).not.toHaveBeenCalled()
     expect(wrapper.find('.xr-chart').exists()).toBe(false)
-    if ((query as { data?: string }).data === '{not json') expect(log).toHaveBeenCalledWith('解析参数失败')
+    if ((query as { data?: string }).data === '{not json') expect(log).toHaveBeenCalledWith('解析参数失败', expect.anything())
     log.mockRestore()
   })
 

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createCase, filterCases, prependCase } from '@/input/savedCases'
-import { handOverUrl, readHandOver } from '@/input/handOver'
+import { handOverParams, readHandOver } from '@/input/handOver'
+import { pageUrl } from '@/common/util'
 import { parseUrl } from '@/platform/url'
 import {
   buildXingmingCfg,
@@ -39,7 +40,7 @@ describe('hand-over to the result page', () => {
   it.each(['&', '%', '#', '"\'', '😀', '%E5%BC%A0', '+ ='])('survives %j in a name through the address', (hostile) => {
     const f = form({ surname: `张${hostile}`, givenName: `琳${hostile}` })
     // the page stack decodes the query once before the page sees it
-    const { query } = parseUrl(handOverUrl('pages/tools/tarelxingmingxueresult', toHandOver(f)))
+    const { query } = parseUrl(pageUrl('/pagesA/pages/tools/tarelxingmingxueresult', handOverParams(toHandOver(f))))
     expect(inputFrom(readHandOver(query.data))).toEqual({ surname: f.surname, givenName: f.givenName, birthYear: 1990, gender: 1 })
   })
 
@@ -49,8 +50,10 @@ describe('hand-over to the result page', () => {
 
   it('reads a text encoded twice, and gives the defaults for one that is no JSON', () => {
     expect(readHandOver(encodeURIComponent('{"surname":"王"}'))).toEqual({ surname: '王' })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     expect(inputFrom(readHandOver('{oops'))).toEqual({ surname: '', givenName: '', birthYear: '', gender: 1 })
-    expect(readHandOver('[1,2]')).toBeUndefined()
+    expect(readHandOver('[1,2]')).toBeNull()
+    log.mockRestore()
   })
 })
 

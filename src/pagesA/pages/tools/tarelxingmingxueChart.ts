@@ -20,7 +20,6 @@ export const XINGMING_TEXT = {
   start: '开始排盘',
   badParams: '参数不完整',
   failed: '计算失败',
-  parseFailed: '解析参数失败',
   logPrefix: '[Tarel姓名学]后端返回失败:',
   notesTitle: '笔画说明',
   notesFoot: '以上笔画值来自备用字库，仅供参考；如需精确可联系管理员补入Tarel简体笔画字典。',
@@ -101,7 +100,7 @@ export function defaultInput(): XingmingInput {
 }
 
 /** The handed-over fields laid over the defaults; texts stay texts. */
-export function inputFrom(record: Record<string, unknown> | undefined): XingmingInput {
+export function inputFrom(record: Record<string, unknown> | null | undefined): XingmingInput {
   const input = defaultInput()
   if (!record) return input
   if (typeof record.surname === 'string') input.surname = record.surname
