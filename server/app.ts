@@ -14,6 +14,8 @@ import { profileModule } from './profile'
 import { calToolsModule } from './calTools'
 import { uploadsModule } from './uploads'
 import { imagesModule } from './images'
+import { articlesModule } from './articles'
+import { articleMediaModule } from './articleMedia'
 import { compressReplies } from './compression'
 import { createDevTools } from './dev-tools'
 import { registerChartRoutes } from './charts/routes'
@@ -29,7 +31,7 @@ const releasesModule: ServiceModule = {
 }
 
 /** Areas of the service, in registration order. Add new modules here. */
-export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, calToolsModule, uploadsModule, imagesModule, chartsModule, releasesModule, numberToolsModule, profileModule]
+export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, calToolsModule, uploadsModule, imagesModule, chartsModule, releasesModule, numberToolsModule, articlesModule, articleMediaModule, profileModule]
 
 export const JSON_BODY_MAX_BYTES = 1024 * 1024
 
