@@ -24,6 +24,8 @@ export interface AppContext {
   uploadDir: string
   /** Origin for absolute addresses in replies; the request's own origin when unset. */
   publicUrl: string
+  /** Routing flags that override the catalogue's seed, by tool id. */
+  toolFlags: Record<number, 0 | 1>
 }
 
 export interface ContextOptions {
@@ -34,6 +36,7 @@ export interface ContextOptions {
   devTools?: boolean
   uploadDir?: string
   publicUrl?: string
+  toolFlags?: Record<number, 0 | 1>
 }
 
 export function createContext(opts: ContextOptions = {}): AppContext {
@@ -52,6 +55,7 @@ export function createContext(opts: ContextOptions = {}): AppContext {
     devTools: opts.devTools ?? false,
     uploadDir,
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
+    toolFlags: opts.toolFlags ?? {},
     // Replaced below once the schema exists (the outbox table comes with the accounts module).
     sms: opts.sms ?? (() => {}),
   }

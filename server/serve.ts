@@ -47,6 +47,7 @@ export function startService(settings: Settings, extra: ContextOptions = {}): Pr
     devTools: settings.devTools,
     uploadDir: settings.uploadDir,
     publicUrl: settings.publicUrl,
+    toolFlags: settings.toolFlags,
     ...extra,
   })
   const app = createApp(ctx)

@@ -22,7 +22,7 @@ export interface CallOptions {
   headers?: Record<string, string>
 }
 
-export function makeService(opts: { devTools?: boolean; modules?: ServiceModule[] } = {}) {
+export function makeService(opts: { devTools?: boolean; modules?: ServiceModule[]; toolFlags?: Record<number, 0 | 1> } = {}) {
   let clock = T0
   const sms = capturingSender()
   const ctx = createContext({
@@ -31,6 +31,7 @@ export function makeService(opts: { devTools?: boolean; modules?: ServiceModule[
     sms,
     log: silentLogger,
     devTools: opts.devTools ?? false,
+    toolFlags: opts.toolFlags,
     uploadDir: mkdtempSync(join(tmpdir(), 'quorin-test-uploads-')),
   })
   const app = createApp(ctx, { modules: opts.modules })

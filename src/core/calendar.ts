@@ -320,3 +320,44 @@ export function lunarTextOf(m: SolarMoment): string {
 export function solarMomentOfLunar(year: number, month: number, day: number, hour: number, minute: number): SolarMoment {
   return momentOf(Lunar.fromYmdHms(year, month, day, hour, minute, 0).getSolar())
 }
+
+// --- solar terms of a year ------------------------------------------------------
+
+/** The 24 solar terms from 小寒, the first of a calendar year; even entries are jie (节). */
+export const SOLAR_TERMS = [
+  '小寒', '大寒', '立春', '雨水', '惊蛰', '春分', '清明', '谷雨', '立夏', '小满', '芒种', '夏至',
+  '小暑', '大暑', '立秋', '处暑', '白露', '秋分', '寒露', '霜降', '立冬', '小雪', '大雪', '冬至',
+] as const
+
+// The package names the terms outside its own lunar year in pinyin.
+const TERM_PINYIN: Readonly<Record<string, string>> = {
+  DA_XUE: '大雪', DONG_ZHI: '冬至', XIAO_HAN: '小寒', DA_HAN: '大寒', LI_CHUN: '立春', YU_SHUI: '雨水', JING_ZHE: '惊蛰',
+}
+
+export interface SolarTermMoment {
+  name: string
+  moment: SolarMoment
+}
+
+/**
+ * Every solar term from the 大雪 before the calendar year to the 惊蛰 after it,
+ * oldest first: enough to tell the term and the month of any day of the year.
+ */
+export function solarTermsAround(year: number): SolarTermMoment[] {
+  if (!isWhole(year) || year < 2 || year > 9998) throw new CalendarError('公历年份无效')
+  const seen = new Map<string, SolarTermMoment>()
+  for (const y of [year - 1, year]) {
+    const table = Lunar.fromYmd(y, 6, 1).getJieQiTable()
+    for (const [key, solar] of Object.entries(table)) {
+      const moment = momentOf(solar)
+      seen.set(`${moment.year}-${moment.month}-${moment.day}-${moment.hour}`, { name: TERM_PINYIN[key] ?? key, moment })
+    }
+  }
+  const stamp = (m: SolarMoment) => ((((m.year * 13 + m.month) * 32 + m.day) * 24 + m.hour) * 60 + m.minute) * 60 + m.second
+  return [...seen.values()].filter((t) => t.moment.year >= year - 1 && t.moment.year <= year + 1).sort((a, b) => stamp(a.moment) - stamp(b.moment))
+}
+
+/** The Julian day number (noon) of a civil date; day pillars count from it. */
+export function julianDayNumber(year: number, month: number, day: number): number {
+  return dayNumber(year, month, day)
+}
