@@ -55,7 +55,7 @@ const suiDeHe = (d: DayFact) => d.dayPillar[0] === SUI_DE_HE[stemIndex(d.yearPil
 /** Year, month and day stems in the order of the three wonders. */
 const sanQi = (order: string) => (d: DayFact) => d.yearPillar[0] + d.monthPillar[0] + d.dayPillar[0] === order
 /** Sample: a star on duty on the days its number meets the month's in the sixty. */
-const onDuty = (offset: number) => (d: DayFact) => mod(jiaziIndex(d.dayPillar) - monthNo(d) * 5 - offset, 12) === 0
+const onDuty = (offset: number) => (d: DayFact) => mod(jiaziIndex(d.dayPillar) - monthNo(d) * 5 - offset, 60) === 0
 
 export const DAY_KINDS: readonly (readonly [string, (d: DayFact) => boolean])[] = [
   ['天赦日', (d) => d.dayPillar === TIAN_SHE[season(d)]],
