@@ -112,3 +112,5 @@ export function resetKit(): void {
   responder = null
   vi.clearAllMocks()
 }
+
+export type HeldReply = ReturnType<typeof deferred<Envelope>>

@@ -65,7 +65,7 @@ describe('lu-ma-gui lines', () => {
 
   it('clears a line on a new pick and drops a late reply for the pair it showed before', async () => {
     flag(0)
-    const held = new Map<string, ReturnType<typeof kit.deferred>>()
+    const held = new Map<string, kit.HeldReply>()
     kit.setResponder((call) => {
       if (call.path !== 'zhenlumaguiren') return undefined
       const d = kit.deferred()

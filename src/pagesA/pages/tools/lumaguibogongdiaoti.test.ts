@@ -125,7 +125,7 @@ describe('hanging and replacement page', () => {
   })
 
   it('draws only the newest of two calculations in flight', async () => {
-    const held: ReturnType<typeof kit.deferred>[] = []
+    const held: kit.HeldReply[] = []
     kit.setResponder((call) => {
       if (call.path !== 'cal/lumaguidiaotishouyi') return undefined
       const d = kit.deferred()
