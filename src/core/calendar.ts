@@ -329,32 +329,32 @@ export const SOLAR_TERMS = [
   '小暑', '大暑', '立秋', '处暑', '白露', '秋分', '寒露', '霜降', '立冬', '小雪', '大雪', '冬至',
 ] as const
 
-// The package names the terms outside its own lunar year in pinyin.
-const TERM_PINYIN: Readonly<Record<string, string>> = {
-  DA_XUE: '大雪', DONG_ZHI: '冬至', XIAO_HAN: '小寒', DA_HAN: '大寒', LI_CHUN: '立春', YU_SHUI: '雨水', JING_ZHE: '惊蛰',
-}
-
 export interface SolarTermMoment {
   name: string
   moment: SolarMoment
 }
 
+const termCache = new Map<number, readonly SolarTermMoment[]>()
+const TERM_CACHE_YEARS = 32
+
 /**
- * Every solar term from the 大雪 before the calendar year to the 惊蛰 after it,
+ * Every solar term from the 大雪 before the calendar year to the 大寒 after it,
  * oldest first: enough to tell the term and the month of any day of the year.
+ * Entries 0 to 27 of the package's table of the lunar year, each worked out on
+ * its own (solarTermJulianDay) rather than through the whole table.
  */
-export function solarTermsAround(year: number): SolarTermMoment[] {
+export function solarTermsAround(year: number): readonly SolarTermMoment[] {
   if (!isWhole(year) || year < 2 || year > 9998) throw new CalendarError('公历年份无效')
-  const seen = new Map<string, SolarTermMoment>()
-  for (const y of [year - 1, year]) {
-    const table = Lunar.fromYmd(y, 6, 1).getJieQiTable()
-    for (const [key, solar] of Object.entries(table)) {
-      const moment = momentOf(solar)
-      seen.set(`${moment.year}-${moment.month}-${moment.day}-${moment.hour}`, { name: TERM_PINYIN[key] ?? key, moment })
-    }
+  const known = termCache.get(year)
+  if (known) return known
+  const terms: SolarTermMoment[] = []
+  for (let i = 0; i <= 27; i++) {
+    // Entry 0 is 大雪; the names run on from there.
+    terms.push({ name: SOLAR_TERMS[(i + 22) % 24], moment: momentOf(Solar.fromJulianDay(solarTermJulianDay(year, i))) })
   }
-  const stamp = (m: SolarMoment) => ((((m.year * 13 + m.month) * 32 + m.day) * 24 + m.hour) * 60 + m.minute) * 60 + m.second
-  return [...seen.values()].filter((t) => t.moment.year >= year - 1 && t.moment.year <= year + 1).sort((a, b) => stamp(a.moment) - stamp(b.moment))
+  if (termCache.size >= TERM_CACHE_YEARS) termCache.delete(termCache.keys().next().value as number)
+  termCache.set(year, terms)
+  return terms
 }
 
 /** The Julian day number (noon) of a civil date; day pillars count from it. */
