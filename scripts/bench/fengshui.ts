@@ -74,54 +74,107 @@ async function lookups(): Promise<boolean> {
 interface Scenario {
   label: string
   route: string
-  /** The reply the result is drawn from (the last one with this path). */
-  reply: string
-  /** The result on the screen: a selector and how many of it. */
-  drawn: string
-  count: number
+  /** Stored values the page finds on entry. */
   storage?: Record<string, unknown>
-  act?: (page: Page) => Promise<void>
+  /** Shown once the page is ready for the timed step. */
+  ready: string
+  /** What the person does that asks for the timed reply. */
+  act: (page: Page) => Promise<void>
+  /** The reply the result is drawn from. */
+  reply: string
+  /** Where the result is drawn: the first change in it after the reply counts. */
+  result: string
 }
 
 const enc = encodeURIComponent
+const confirmWheel = async (page: Page, text: string) => {
+  const picker = page.locator('.van-popup:visible')
+  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).first().dispatchEvent('click')
+  await picker.locator('.van-picker__confirm').click()
+}
+const tapTile = (page: Page, m: string) => page.locator('[data-testid="mountain-sheet"]:visible [data-testid="mountain-tile"]', { hasText: m }).click()
+
 const SCENARIOS: Scenario[] = [
-  { label: 'lu-ma-gui, tenth line', route: `/#/pagesA/pages/tools/lumagui?tools_id=10&pages_name=${enc('禄马贵')}`, reply: '/api/zhenlumaguiren', drawn: '[data-testid="lumagui-values"]', count: 10 },
+  {
+    label: 'lu-ma-gui, a line picked anew',
+    route: `/#/pagesA/pages/tools/lumagui?tools_id=10&pages_name=${enc('禄马贵')}`,
+    ready: '[data-testid="lumagui-values"] >> nth=9',
+    act: async (page) => {
+      await page.getByTestId('lumagui-line').first().click()
+      await confirmWheel(page, '庚辰')
+    },
+    reply: '/api/zhenlumaguiren',
+    result: '[data-testid="lumagui-line"]',
+  },
   {
     label: 'hanging and replacement, form 2',
     route: `/#/pagesA/pages/tools/lumaguibogongdiaoti?tools_id=11&pages_name=${enc('真禄马贵吊替')}`,
-    reply: '/api/cal/lumaguidiaotishouyi',
-    drawn: '[data-testid="diaoti-result2"] .dt-section',
-    count: 4,
     storage: { diaotishouyi: { date: '甲子丙寅戊辰庚申', nianming: '乙丑', zuoshan: '午', tools_id: 11 } },
+    ready: '[data-testid="diaoti-result2"] .dt-section >> nth=3',
+    act: async (page) => {
+      await page.getByTestId('diaoti-form2').locator('.tool-row__box').nth(2).click()
+      await tapTile(page, '子')
+      await page.getByTestId('diaoti-buttons2').locator('.tool-buttons__start').click()
+    },
+    reply: '/api/cal/lumaguidiaotishouyi',
+    result: '[data-testid="diaoti-result2"]',
   },
   {
     label: 'eight mansions, two groups',
     route: `/#/pagesA/pages/tools/bazhai?tools_id=12&pages_name=${enc('八宅')}`,
-    reply: '/api/cal/tools',
-    drawn: '[data-testid="bazhai-group"]',
-    count: 2,
+    ready: '.tool-buttons__start',
     act: async (page) => {
       await page.locator('.tool-row__box').nth(1).click()
-      await page.locator('.van-popup:visible .van-picker__confirm').click()
+      await confirmWheel(page, '1990')
       await page.locator('.tool-row__box').nth(2).click()
-      await page.locator('.van-popup:visible .van-picker__confirm').click()
+      await confirmWheel(page, '1991')
       await page.locator('.tool-buttons__start').click()
     },
+    reply: '/api/cal/tools',
+    result: '.tool-body',
   },
-  { label: 'dou-shou, both tables', route: `/#/pagesA/pages/tools/doushoufanhua?tools_id=13&pages_name=${enc('斗首翻化')}`, reply: '/api/cal/tools', drawn: '[data-testid="doushou-table2"]', count: 1 },
-  { label: 'year page, day kinds', route: '/#/pages/index/year?year=2025', reply: '/api/year/days/kinds', drawn: '[data-testid="year-kinds"] tbody tr', count: 19 },
+  {
+    label: 'dou-shou, both tables',
+    route: `/#/pagesA/pages/tools/doushoufanhua?tools_id=13&pages_name=${enc('斗首翻化')}`,
+    ready: '[data-testid="doushou-table2"]',
+    act: async (page) => {
+      await page.locator('.tool-row__box').nth(1).click()
+      await tapTile(page, '午')
+      await page.locator('.tool-buttons__start').click()
+    },
+    reply: '/api/cal/tools',
+    result: '[data-testid="doushou-result"]',
+  },
+  {
+    label: 'year page, year-life days',
+    route: '/#/pages/index/year?year=2025',
+    ready: '[data-testid="year-kinds"]',
+    act: async (page) => {
+      await page.locator('.yr-tab', { hasText: '年命专属' }).click()
+      await page.locator('.tool-row__box').click()
+      await page.getByTestId('xianming-popup').locator('.van-picker-column__item', { hasText: /^1990$/ }).dispatchEvent('click')
+      await page.getByTestId('xianming-popup').getByRole('button', { name: '提交' }).click()
+    },
+    reply: '/api/year/days/nianming',
+    result: '[data-testid="year-nianming"]',
+  },
 ]
 
-// Runs in the page before the app: marks when the result reaches its count and the frame after.
-// No named helpers inside: the function runs in the page as its source text.
-function watchResult({ selector, count }: { selector: string; count: number }): void {
-  let done = false
-  new MutationObserver(() => {
-    if (done || document.querySelectorAll(selector).length < count) return
-    done = true
-    performance.mark('result:drawn')
-    requestAnimationFrame(() => setTimeout(() => performance.mark('result:painted'), 0))
-  }).observe(document, { childList: true, subtree: true })
+// Runs in the page before the app: the time of every change inside the result
+// and of the frame after it. No named helpers inside: it runs as its source text.
+function watchResult(selector: string): void {
+  const w = window as unknown as { __changes: number[]; __frames: number[] }
+  w.__changes = []
+  w.__frames = []
+  new MutationObserver((records) => {
+    const inside = records.some((r) => {
+      const el = r.target.nodeType === 1 ? (r.target as Element) : r.target.parentElement
+      return !!el && (!!el.closest(selector) || !!el.querySelector(selector))
+    })
+    if (!inside) return
+    w.__changes.push(performance.now())
+    requestAnimationFrame(() => setTimeout(() => w.__frames.push(performance.now()), 0))
+  }).observe(document, { childList: true, subtree: true, characterData: true })
 }
 
 async function openOnce(browser: Browser, origin: string, token: string, sc: Scenario): Promise<{ drawn: number; painted: number }> {
@@ -132,16 +185,21 @@ async function openOnce(browser: Browser, origin: string, token: string, sc: Sce
       localStorage.setItem('AuthToken', JSON.stringify(token))
       for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
     }, { token, storage: sc.storage ?? {} })
-    await page.addInitScript(watchResult, { selector: sc.drawn, count: sc.count })
+    await page.addInitScript(watchResult, sc.result)
+    await page.goto(origin + sc.route)
+    await page.locator(sc.ready).waitFor({ timeout: 30_000 })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(origin + sc.route)
-    if (sc.act) await sc.act(page)
-    await page.waitForFunction(() => performance.getEntriesByName('result:painted').length > 0, undefined, { timeout: 30_000, polling: 50 })
-    return page.evaluate((path) => {
+    const replied = page.waitForResponse((r) => new URL(r.url()).pathname === sc.reply, { timeout: 30_000 })
+    await sc.act(page)
+    await replied
+    await page.waitForTimeout(1500)
+    return await page.evaluate((path) => {
+      const w = window as unknown as { __changes: number[]; __frames: number[] }
       const reply = performance.getEntriesByType('resource').filter((r) => new URL(r.name).pathname === path).at(-1) as PerformanceResourceTiming
-      const at = (name: string) => performance.getEntriesByName(name)[0].startTime - reply.responseEnd
-      return { drawn: at('result:drawn'), painted: at('result:painted') }
+      const drawn = w.__changes.find((t) => t >= reply.responseEnd) ?? NaN
+      const painted = w.__frames.find((t) => t >= drawn) ?? NaN
+      return { drawn: drawn - reply.responseEnd, painted: painted - reply.responseEnd }
     }, sc.reply)
   } finally {
     await context.close()
@@ -179,7 +237,7 @@ async function pages(): Promise<boolean> {
       for (let i = 0; i < PAGE_RUNS; i++) runs.push(await openOnce(browser, origin, login.data.token, sc))
       const painted = median(runs.map((r) => r.painted))
       worst = Math.max(worst, painted)
-      console.log(`${sc.label.padEnd(34)} reply → drawn median ${median(runs.map((r) => r.drawn)).toFixed(1)} ms, painted median ${painted.toFixed(1)} ms (worst ${Math.max(...runs.map((r) => r.painted)).toFixed(1)} ms, ${PAGE_RUNS} cold openings at ${CPU_SLOWDOWN}× CPU)`)
+      console.log(`${sc.label.padEnd(34)} reply → drawn median ${median(runs.map((r) => r.drawn)).toFixed(1)} ms, painted median ${painted.toFixed(1)} ms (worst ${Math.max(...runs.map((r) => r.painted)).toFixed(1)} ms, ${PAGE_RUNS} runs at ${CPU_SLOWDOWN}× CPU)`)
     }
     const met = worst < DRAW_TARGET_MS
     console.log(`worst page median ${worst.toFixed(1)} ms, target < ${DRAW_TARGET_MS} ms: ${met ? 'met' : 'MISSED'}`)
