@@ -6,6 +6,7 @@ import { mkdtempSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { DEFAULT_DB_PATH, openDatabase, type Db } from './db'
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits'
 import { consoleLogger, type Logger } from './logger'
 import { outboxSender, type SmsSender } from './sms'
 
@@ -26,6 +27,8 @@ export interface AppContext {
   publicUrl: string
   /** Routing flags that override the catalogue's seed, by tool id. */
   toolFlags: Record<number, 0 | 1>
+  /** Lock-out, rates, quotas and queues (server/limits.ts). */
+  limits: ServiceLimits
 }
 
 export interface ContextOptions {
@@ -37,6 +40,7 @@ export interface ContextOptions {
   uploadDir?: string
   publicUrl?: string
   toolFlags?: Record<number, 0 | 1>
+  limits?: Partial<ServiceLimits>
 }
 
 export function createContext(opts: ContextOptions = {}): AppContext {
@@ -56,6 +60,7 @@ export function createContext(opts: ContextOptions = {}): AppContext {
     uploadDir,
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
     toolFlags: opts.toolFlags ?? {},
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
     // Replaced below once the schema exists (the outbox table comes with the accounts module).
     sms: opts.sms ?? (() => {}),
   }

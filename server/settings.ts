@@ -1,5 +1,6 @@
 // Settings of the service, read from the environment in one place.
 import { DEFAULT_DB_PATH } from './db'
+import { readLimits, type ServiceLimits } from './limits'
 
 export interface Settings {
   port: number
@@ -11,6 +12,7 @@ export interface Settings {
   publicUrl: string
   /** Routing flags that override the catalogue's, by tool id (`QUORIN_TOOL_FLAGS`). */
   toolFlags?: Record<number, 0 | 1>
+  limits: ServiceLimits
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -25,6 +27,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadDir: env.QUORIN_UPLOADS || undefined,
     publicUrl: env.QUORIN_PUBLIC_URL || '',
     toolFlags: parseToolFlags(env.QUORIN_TOOL_FLAGS ?? ''),
+    limits: readLimits(env),
   }
 }
 

@@ -3,7 +3,7 @@
 // both roads of the routing, the auspicious-day year page, and the login gate.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { HEADERS, logIn } from './member'
-import { confirmPicker, pickerPopup, sheet, turnWheel } from './pickers'
+import { confirmPicker, pickerPopup, sheet, turnWheel } from './wheels'
 
 const TOOLS = { lumagui: 10, diaoti: 11, bazhai: 12, doushou: 13 }
 const DEFAULT_FLAGS: Record<number, 0 | 1> = { 10: 0, 11: 0, 12: 1, 13: 1 }

@@ -3,7 +3,7 @@
 // search, rename, delete) against the development service.
 import { expect, test, type Page } from '@playwright/test'
 import { logIn } from './member'
-import { confirmPicker, pickerPopup, sheet, turnWheel } from './pickers'
+import { confirmPicker, pickerPopup, turnWheel } from './wheels'
 
 const TOOL_NAME = 'Tarel盲派八字'
 const TOOL_TITLE = 'Tarel盲派八字排盘'
@@ -11,6 +11,9 @@ const input = (page: Page) => page.locator('.tool-page').filter({ hasText: TOOL_
 const result = (page: Page) => page.locator('.tool-page').filter({ hasText: '排盘结果' })
 const row = (page: Page, label: string) => input(page).locator('.tool-row').filter({ hasText: new RegExp(label.split('').join('\\s*')) })
 const selector = (page: Page) => page.locator('.sizhu-select:visible')
+/** The bottom sheet with this title (the one sliding out keeps its own). */
+const sheet = (page: Page, title: string) =>
+  page.locator('.van-action-sheet:visible').filter({ has: page.locator('.van-action-sheet__header', { hasText: title }) })
 
 async function openSelector(page: Page, tab: 'solar' | 'lunar' | 'sizhu'): Promise<void> {
   await row(page, '时间').locator('.tool-row__box').click()

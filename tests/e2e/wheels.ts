@@ -1,11 +1,9 @@
-// Driving the app's pickers in browser tests: Vant wheels, their popups and the bottom sheets.
+// Vant wheel pickers in the browser tests.
 import { expect, type Locator, type Page } from '@playwright/test'
 
-export const pickerPopup = (page: Page, title: string) => page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker__title', { hasText: title }) })
-
-/** The bottom sheet with this title (the one sliding out keeps its own). */
-export const sheet = (page: Page, title: string) =>
-  page.locator('.van-action-sheet:visible').filter({ has: page.locator('.van-action-sheet__header', { hasText: title }) })
+/** The open picker popup with this title. */
+export const pickerPopup = (page: Page, title: string) =>
+  page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker__title', { hasText: title }) })
 
 /** Turns one wheel of a picker to an option, as a tap on the option does. */
 export async function turnWheel(picker: Locator, column: number, text: string): Promise<void> {
@@ -18,3 +16,8 @@ export async function confirmPicker(picker: Locator): Promise<void> {
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
 }
+
+
+/** The bottom sheet with this title (the one sliding out keeps its own). */
+export const sheet = (page: Page, title: string) =>
+  page.locator('.van-action-sheet:visible').filter({ has: page.locator('.van-action-sheet__header', { hasText: title }) })
