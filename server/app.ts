@@ -14,6 +14,8 @@ import { calToolsModule } from './calTools'
 import { fengshuiModule } from './fengshui/routes'
 import { uploadsModule } from './uploads'
 import { imagesModule } from './images'
+import { articlesModule } from './articles'
+import { articleMediaModule } from './articleMedia'
 import { compressReplies } from './compression'
 import { createDevTools } from './dev-tools'
 import { registerChartRoutes } from './charts/routes'
@@ -29,7 +31,7 @@ const releasesModule: ServiceModule = {
 }
 
 /** Areas of the service, in registration order. Add new modules here. */
-export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, calToolsModule, fengshuiModule, uploadsModule, imagesModule, chartsModule, releasesModule, numberToolsModule]
+export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, calToolsModule, fengshuiModule, uploadsModule, imagesModule, chartsModule, releasesModule, numberToolsModule, articlesModule, articleMediaModule]
 
 export const JSON_BODY_MAX_BYTES = 1024 * 1024
 

@@ -1,16 +1,10 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
+import { failOnPageErrors } from './pageErrors'
 
 // The frame as a person meets it: first screen, tabs, opening and closing pages,
 // reload and the browser's back button, and a failing service call.
 
-let pageErrors: string[] = []
-test.beforeEach(({ page }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-})
-test.afterEach(() => {
-  expect(pageErrors, 'nothing thrown in the page').toEqual([])
-})
+failOnPageErrors()
 
 const visiblePage = (page: Page, route: string) => page.locator(`section.q-page[data-page="${route}"]`)
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
