@@ -29,6 +29,25 @@ test('opens on the tools home with the "工具" tab selected', async ({ page }) 
   await expect(tab(page, '我的')).toHaveCSS('color', 'rgb(138, 138, 138)')
 })
 
+test('the first screen comes compressed, its background as a small WebP at the PNG\'s address', async ({ page }) => {
+  const background = page.waitForResponse((r) => new URL(r.url()).pathname === '/images/index-bg-2.png')
+  const styles = page.waitForResponse((r) => /\/assets\/index-[^/]+\.css$/.test(r.url()))
+  await page.goto('/')
+  await expect(visiblePage(page, 'pages/tools/index')).toBeVisible()
+  expect((await styles).headers()['content-encoding']).toBe('br')
+  const picture = await background
+  expect(picture.headers()).toMatchObject({ 'content-type': 'image/webp', vary: 'Accept' })
+  expect((await picture.body()).length).toBeLessThan(10_000)
+  // Drawn behind the page: the WebP decodes to the phone-sized picture.
+  const size = await page.evaluate(async () => {
+    const img = new Image()
+    img.src = '/images/index-bg-2.png'
+    await img.decode()
+    return [img.naturalWidth, img.naturalHeight]
+  })
+  expect(size).toEqual([750, 1334])
+})
+
 test('the three tabs switch, and a tab page keeps its state', async ({ page }) => {
   await page.goto('/')
   await tab(page, '学堂').click()
