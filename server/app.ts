@@ -12,6 +12,7 @@ import { catalogueModule } from './catalogue'
 import { recordsModule } from './records'
 import { profileModule } from './profile'
 import { calToolsModule } from './calTools'
+import { fengshuiModule } from './fengshui/routes'
 import { uploadsModule } from './uploads'
 import { imagesModule } from './images'
 import { articlesModule } from './articles'
@@ -31,7 +32,10 @@ const releasesModule: ServiceModule = {
 }
 
 /** Areas of the service, in registration order. Add new modules here. */
-export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, calToolsModule, uploadsModule, imagesModule, chartsModule, releasesModule, numberToolsModule, articlesModule, articleMediaModule, profileModule]
+export const SERVICE_MODULES: ServiceModule[] = [
+  accountsModule, catalogueModule, recordsModule, calToolsModule, fengshuiModule, uploadsModule, imagesModule, chartsModule,
+  releasesModule, numberToolsModule, articlesModule, articleMediaModule, profileModule,
+]
 
 export const JSON_BODY_MAX_BYTES = 1024 * 1024
 

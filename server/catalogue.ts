@@ -76,7 +76,7 @@ export interface ToolRow {
   is_api_request: number
 }
 
-function seedTools(db: Db): void {
+function seedTools(db: Db, ctx?: { toolFlags?: Record<number, 0 | 1> }): void {
   const titles = pageTitles()
   const upsert = db.prepare(
     `INSERT INTO tools (id, pages, name, cover, cate, sort, is_api_request) VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -88,7 +88,8 @@ function seedTools(db: Db): void {
       const pages = toolPagePath(t.key)
       const name = titles.get(pages)
       if (!name) throw new Error(`tool ${t.key} has no page ${TOOL_PAGE_ROOT}/${pages} in the page table`)
-      upsert.run(t.id, pages, name, toolCoverPath(t.key), t.group, i + 1, t.generic ? 1 : 0)
+      const flag = ctx?.toolFlags?.[t.id] ?? (t.generic ? 1 : 0)
+      upsert.run(t.id, pages, name, toolCoverPath(t.key), t.group, i + 1, flag)
     })
   })()
 }

@@ -25,6 +25,8 @@ export interface AppContext {
   uploadDir: string
   /** Origin for absolute addresses in replies; the request's own origin when unset. */
   publicUrl: string
+  /** Routing flags that override the catalogue's seed, by tool id. */
+  toolFlags: Record<number, 0 | 1>
   /** Lock-out, rates, quotas and queues (server/limits.ts). */
   limits: ServiceLimits
 }
@@ -37,6 +39,7 @@ export interface ContextOptions {
   devTools?: boolean
   uploadDir?: string
   publicUrl?: string
+  toolFlags?: Record<number, 0 | 1>
   limits?: Partial<ServiceLimits>
 }
 
@@ -56,6 +59,7 @@ export function createContext(opts: ContextOptions = {}): AppContext {
     devTools: opts.devTools ?? false,
     uploadDir,
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
+    toolFlags: opts.toolFlags ?? {},
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     // Replaced below once the schema exists (the outbox table comes with the accounts module).
     sms: opts.sms ?? (() => {}),

@@ -122,6 +122,17 @@ export function createDevTools(ctx: AppContext) {
       return ok(c, { id: user.id, mobile: user.mobile, username: user.username, inviteCode: user.invite_code })
     })
 
+    // Switch a tool's routing flag while the service runs, so browser tests walk both roads.
+    api.post('/__dev/tool-flag', async (c) => {
+      const body = await readBody(c)
+      const id = wholeNumber(body.tools_id)
+      const flag = wholeNumber(body.is_api_request)
+      if (!id || (flag !== 0 && flag !== 1)) throw new ReplyError('tools_id 或 is_api_request 不正确')
+      const changed = ctx.db.prepare('UPDATE tools SET is_api_request = ? WHERE id = ?').run(flag, id).changes
+      if (!changed) throw new ReplyError('工具不存在')
+      return ok(c, { tools_id: id, is_api_request: flag })
+    })
+
     // Forget login failures, lock-outs and SMS send times, so one test's tries do not block the next.
     api.post('/__dev/reset-limits', (c) => {
       ctx.db.exec('DELETE FROM login_failures; DELETE FROM login_locks; UPDATE sms_codes SET created_at = 0')

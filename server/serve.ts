@@ -100,6 +100,7 @@ export function startService(settings: Settings, extra: ContextOptions = {}): Pr
     // Addresses in replies never come from the request's Host header, but in development.
     publicUrl: settings.publicUrl || (settings.devTools ? '' : `http://${settings.host}:${settings.port}`),
     limits: settings.limits,
+    toolFlags: settings.toolFlags,
     ...extra,
   })
   const app = createApp(ctx)

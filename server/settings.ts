@@ -10,6 +10,8 @@ export interface Settings {
   devTools: boolean
   uploadDir: string | undefined
   publicUrl: string
+  /** Routing flags that override the catalogue's, by tool id (`QUORIN_TOOL_FLAGS`). */
+  toolFlags?: Record<number, 0 | 1>
   limits: ServiceLimits
 }
 
@@ -24,6 +26,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devTools: env.NODE_ENV === 'development' || env.QUORIN_DEV_FAULTS === '1',
     uploadDir: env.QUORIN_UPLOADS || undefined,
     publicUrl: env.QUORIN_PUBLIC_URL || '',
+    toolFlags: parseToolFlags(env.QUORIN_TOOL_FLAGS ?? ''),
     limits: readLimits(env),
   }
+}
+
+/** "10=1,11=0": the routing flag `is_api_request` of a tool, by catalogue id. */
+export function parseToolFlags(text: string): Record<number, 0 | 1> {
+  const flags: Record<number, 0 | 1> = {}
+  for (const part of text.split(',').map((p) => p.trim()).filter(Boolean)) {
+    const m = /^(\d+)\s*=\s*([01])$/.exec(part)
+    if (!m) throw new Error(`QUORIN_TOOL_FLAGS entries look like 10=1, not ${part}`)
+    flags[Number(m[1])] = Number(m[2]) as 0 | 1
+  }
+  return flags
 }

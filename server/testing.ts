@@ -25,7 +25,7 @@ export interface CallOptions {
   address?: string
 }
 
-export function makeService(opts: { devTools?: boolean; modules?: ServiceModule[]; limits?: Partial<ServiceLimits> } = {}) {
+export function makeService(opts: { devTools?: boolean; modules?: ServiceModule[]; limits?: Partial<ServiceLimits>; toolFlags?: Record<number, 0 | 1> } = {}) {
   let clock = T0
   const sms = capturingSender()
   const ctx = createContext({
@@ -34,6 +34,7 @@ export function makeService(opts: { devTools?: boolean; modules?: ServiceModule[
     sms,
     log: silentLogger,
     devTools: opts.devTools ?? false,
+    toolFlags: opts.toolFlags,
     uploadDir: mkdtempSync(join(tmpdir(), 'quorin-test-uploads-')),
     limits: opts.limits,
   })

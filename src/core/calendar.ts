@@ -320,3 +320,44 @@ export function lunarTextOf(m: SolarMoment): string {
 export function solarMomentOfLunar(year: number, month: number, day: number, hour: number, minute: number): SolarMoment {
   return momentOf(Lunar.fromYmdHms(year, month, day, hour, minute, 0).getSolar())
 }
+
+// --- solar terms of a year ------------------------------------------------------
+
+/** The 24 solar terms from 小寒, the first of a calendar year; even entries are jie (节). */
+export const SOLAR_TERMS = [
+  '小寒', '大寒', '立春', '雨水', '惊蛰', '春分', '清明', '谷雨', '立夏', '小满', '芒种', '夏至',
+  '小暑', '大暑', '立秋', '处暑', '白露', '秋分', '寒露', '霜降', '立冬', '小雪', '大雪', '冬至',
+] as const
+
+export interface SolarTermMoment {
+  name: string
+  moment: SolarMoment
+}
+
+const termCache = new Map<number, readonly SolarTermMoment[]>()
+const TERM_CACHE_YEARS = 32
+
+/**
+ * Every solar term from the 大雪 before the calendar year to the 大寒 after it,
+ * oldest first: enough to tell the term and the month of any day of the year.
+ * Entries 0 to 27 of the package's table of the lunar year, each worked out on
+ * its own (solarTermJulianDay) rather than through the whole table.
+ */
+export function solarTermsAround(year: number): readonly SolarTermMoment[] {
+  if (!isWhole(year) || year < 2 || year > 9998) throw new CalendarError('公历年份无效')
+  const known = termCache.get(year)
+  if (known) return known
+  const terms: SolarTermMoment[] = []
+  for (let i = 0; i <= 27; i++) {
+    // Entry 0 is 大雪; the names run on from there.
+    terms.push({ name: SOLAR_TERMS[(i + 22) % 24], moment: momentOf(Solar.fromJulianDay(solarTermJulianDay(year, i))) })
+  }
+  if (termCache.size >= TERM_CACHE_YEARS) termCache.delete(termCache.keys().next().value as number)
+  termCache.set(year, terms)
+  return terms
+}
+
+/** The Julian day number (noon) of a civil date; day pillars count from it. */
+export function julianDayNumber(year: number, month: number, day: number): number {
+  return dayNumber(year, month, day)
+}

@@ -19,7 +19,13 @@ export const lifecycleModule = {
   onPullDownRefresh: on('pullDownRefresh'),
   onReachBottom: on('reachBottom'),
   stopPullDownRefresh: () => {},
+  useNavigationBarTitle: () => (title: string) => {
+    navigationTitle.value = title
+  },
 }
+
+/** The title a page set for the shell's title bar. */
+export const navigationTitle = ref<string | null>(null)
 
 /** Run the page's handlers of one lifecycle event, as the shell would. */
 export function fire(name: 'load' | 'show' | 'hide' | 'unload', query: Record<string, string> = {}): void {
@@ -57,9 +63,26 @@ export interface RecordedCall {
 export const requests: RecordedCall[] = []
 /** Replies by path; a path without one answers a plain failure. */
 export const replies = new Map<string, Envelope>()
+/** Answers in place of `replies` when set (a test that holds replies back to race them). */
+let responder: ((call: RecordedCall) => Envelope | Promise<Envelope> | undefined) | null = null
+export function setResponder(fn: typeof responder): void {
+  responder = fn
+}
 const call = (method: string) => async (path: string, payload: any = {}) => {
-  requests.push({ method, path, payload })
+  const recorded = { method, path, payload }
+  requests.push(recorded)
+  const answer = responder?.(recorded)
+  if (answer !== undefined) return answer
   return replies.get(path) ?? { status: 0, msg: '接口不存在' }
+}
+
+/** A reply the test releases when it likes. */
+export function deferred<T = Envelope>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => {
+    resolve = r
+  })
+  return { promise, resolve }
 }
 export const requestModule = { $api: { rGet: call('GET'), rPost: call('POST'), rPut: call('PUT'), rDelete: call('DELETE') } }
 
@@ -85,5 +108,9 @@ export function resetKit(): void {
   requests.length = 0
   replies.clear()
   currentUser.value = null
+  navigationTitle.value = null
+  responder = null
   vi.clearAllMocks()
 }
+
+export type HeldReply = ReturnType<typeof deferred<Envelope>>

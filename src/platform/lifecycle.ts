@@ -30,6 +30,8 @@ export interface PageContext {
   readonly query: Query
   /** True while the pull-down refresh indicator of this page spins. */
   readonly refreshing: Ref<boolean>
+  /** The title the page set for its title bar (null: the page table's). */
+  readonly title: Ref<string | null>
   /** Run the handlers of one event (buffered until the page has set up). */
   emit(name: HookName, arg?: unknown): void
   /** Called by the shell once the page component has run its setup. */
@@ -48,6 +50,7 @@ export function createPageContext(id: string, route: string, query: Query = {}):
   let isReady = false
   let pending: [HookName, unknown][] = []
   const refreshing = ref(false)
+  const title = ref<string | null>(null)
 
   const run = (name: HookName, arg: unknown) => {
     if (name === 'pullDownRefresh') {
@@ -70,6 +73,7 @@ export function createPageContext(id: string, route: string, query: Query = {}):
     route,
     query,
     refreshing,
+    title,
     emit(name, arg) {
       if (isReady) run(name, arg)
       else pending.push([name, arg])
@@ -131,4 +135,15 @@ export function onReachBottom(fn: () => void): void {
 export function stopPullDownRefresh(): void {
   for (const ctx of refreshingPages) ctx.refreshing.value = false
   refreshingPages.clear()
+}
+
+/**
+ * A setter for the title in the shell's title bar of the calling page (call it
+ * in the page's setup; the setter may be used any time after).
+ */
+export function useNavigationBarTitle(): (title: string) => void {
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+  return (title) => {
+    if (ctx) ctx.title.value = title
+  }
 }

@@ -17,3 +17,7 @@ export async function confirmPicker(picker: Locator): Promise<void> {
   await expect(picker).toBeHidden()
 }
 
+
+/** The bottom sheet with this title (the one sliding out keeps its own). */
+export const sheet = (page: Page, title: string) =>
+  page.locator('.van-action-sheet:visible').filter({ has: page.locator('.van-action-sheet__header', { hasText: title }) })

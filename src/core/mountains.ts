@@ -1,0 +1,89 @@
+// The 24 mountains (坐山) and what is derived from their ring.
+
+/** The ring, clockwise from 壬. */
+export const zuoshanList: readonly string[] = Object.freeze([
+  '壬', '子', '癸', '丑', '艮', '寅', '甲', '卯', '乙', '辰', '巽', '巳',
+  '丙', '午', '丁', '未', '坤', '申', '庚', '酉', '辛', '戌', '乾', '亥',
+])
+
+const RING = zuoshanList.length
+const at = (i: number) => zuoshanList[((i % RING) + RING) % RING]
+
+export const NO_JIANGUA = '不兼'
+export const MOUNTAIN_SUFFIX = '山'
+export const FACING_SUFFIX = '向'
+
+/** The facing of a mountain: the mountain opposite, twelve places on. */
+export function facingOf(mountain: string): string {
+  const i = zuoshanList.indexOf(mountain)
+  return i < 0 ? '' : at(i + RING / 2)
+}
+
+/**
+ * "壬山丙向" … "亥山巳向", in ring order: the choices of the year page's
+ * mountain picker. (The tool-page state calls this list zuoshanList too; it is
+ * kept under its own name here so the two never get mixed up.)
+ */
+export const zuoshanFacingList: readonly string[] = Object.freeze(
+  zuoshanList.map((m) => m + MOUNTAIN_SUFFIX + facingOf(m) + FACING_SUFFIX),
+)
+
+/**
+ * The 兼卦 choices of each mountain, keyed by mountain + "山": the next
+ * mountain clockwise, the previous one, and "不兼". The ring closes.
+ */
+export const jianguaList1: Readonly<Record<string, readonly [string, string, string]>> = Object.freeze(
+  Object.fromEntries(
+    zuoshanList.map((m, i) => [m + MOUNTAIN_SUFFIX, Object.freeze([at(i + 1), at(i - 1), NO_JIANGUA] as const)]),
+  ),
+)
+
+/** The three 兼卦 choices of a mountain (empty for anything else). */
+export function jianguaChoices(mountain: string): readonly string[] {
+  return jianguaList1[mountain + MOUNTAIN_SUFFIX] ?? []
+}
+
+// --- palaces and elements -------------------------------------------------------
+
+/**
+ * The later-heaven palace (trigram) each mountain stands in: three mountains a
+ * palace, 壬子癸 in 坎 and on round the ring.
+ */
+const PALACES = ['坎', '艮', '震', '巽', '离', '坤', '兑', '乾'] as const
+
+/** The palace (a trigram name) of a mountain; '' for anything else. Index 0 (壬) opens 坎. */
+export function palaceOf(mountain: string): string {
+  const i = zuoshanList.indexOf(mountain)
+  return i < 0 ? '' : PALACES[Math.floor(i / 3)]
+}
+
+/**
+ * The branch each mountain is paired with (双山): a stem or trigram mountain goes
+ * with the branch that follows it clockwise (壬子, 癸丑, 艮寅 …), a branch with itself.
+ */
+export function pairedBranch(mountain: string): string {
+  const i = zuoshanList.indexOf(mountain)
+  if (i < 0) return ''
+  return BRANCH_SET.has(mountain) ? mountain : at(i + 1)
+}
+
+const BRANCH_SET = new Set(['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'])
+
+/** The element of each mountain (正五行). */
+const MOUNTAIN_ELEMENT: Readonly<Record<string, string>> = {
+  壬: '水', 子: '水', 癸: '水', 亥: '水',
+  甲: '木', 卯: '木', 乙: '木', 寅: '木', 巽: '木',
+  丙: '火', 午: '火', 丁: '火', 巳: '火',
+  庚: '金', 酉: '金', 辛: '金', 申: '金', 乾: '金',
+  丑: '土', 艮: '土', 辰: '土', 未: '土', 坤: '土', 戌: '土',
+}
+
+export function mountainElement(mountain: string): string {
+  return MOUNTAIN_ELEMENT[mountain] ?? ''
+}
+
+/** The one-character mountain of a mountain-and-facing text ("壬山丙向" → 壬), or the text's own mountain. */
+export function mountainOfText(text: string): string {
+  const m = (text ?? '').trim().charAt(0)
+  return zuoshanList.includes(m) ? m : ''
+}
