@@ -81,9 +81,3 @@ const MOUNTAIN_ELEMENT: Readonly<Record<string, string>> = {
 export function mountainElement(mountain: string): string {
   return MOUNTAIN_ELEMENT[mountain] ?? ''
 }
-
-/** The one-character mountain of a mountain-and-facing text ("壬山丙向" → 壬), or the text's own mountain. */
-export function mountainOfText(text: string): string {
-  const m = (text ?? '').trim().charAt(0)
-  return zuoshanList.includes(m) ? m : ''
-}
