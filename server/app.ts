@@ -11,6 +11,7 @@ import { accountsModule } from './accounts'
 import { catalogueModule } from './catalogue'
 import { recordsModule } from './records'
 import { calToolsModule } from './calTools'
+import { dayPlanModule } from './dayplan'
 import { uploadsModule } from './uploads'
 import { imagesModule } from './images'
 import { createDevTools } from './dev-tools'
@@ -23,7 +24,7 @@ const chartsModule: ServiceModule = { name: 'charts', routes: (_api, _ctx, app) 
 const releasesModule: ServiceModule = { name: 'releases', routes: (_api, ctx, app) => registerReleaseRoutes(app as unknown as Hono, ctx.db) }
 
 /** Areas of the service, in registration order. Add new modules here. */
-export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, calToolsModule, uploadsModule, imagesModule, chartsModule, releasesModule]
+export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, calToolsModule, dayPlanModule, uploadsModule, imagesModule, chartsModule, releasesModule]
 
 export const JSON_BODY_MAX_BYTES = 1024 * 1024
 

@@ -320,3 +320,42 @@ export function lunarTextOf(m: SolarMoment): string {
 export function solarMomentOfLunar(year: number, month: number, day: number, hour: number, minute: number): SolarMoment {
   return momentOf(Lunar.fromYmdHms(year, month, day, hour, minute, 0).getSolar())
 }
+
+// ---- day-selection facts of a moment ------------------------------------------
+
+/** What the almanac says of one day or one double hour. */
+export interface AlmanacFacts {
+  /** The twelve-god spirit on duty (青龙 … 勾陈) and whether it is 黄道 or 黑道. */
+  tianShen: string
+  tianShenType: string
+  /** The clashed pair and animal, "(壬申)猴", and the direction of the sha, "北". */
+  chong: string
+  sha: string
+  yi: string[]
+  ji: string[]
+}
+
+export interface DayAlmanac {
+  /** The day's officer of the twelve (建 除 满 平 定 执 破 危 成 收 开 闭). */
+  jianChu: string
+  day: AlmanacFacts
+  hour: AlmanacFacts
+  /** The day's auspicious spirits to follow and inauspicious ones to avoid. */
+  jiShen: string[]
+  xiongSha: string[]
+  /** 彭祖百忌 of the day stem and the day branch. */
+  pengZu: [string, string]
+}
+
+/** The almanac of a solar moment: its day and its double hour, as the calendar package gives them. */
+export function dayAlmanac(m: SolarMoment): DayAlmanac {
+  const l = packageSolar(m).getLunar()
+  return {
+    jianChu: l.getZhiXing(),
+    day: { tianShen: l.getDayTianShen(), tianShenType: l.getDayTianShenType(), chong: l.getDayChongDesc(), sha: l.getDaySha(), yi: l.getDayYi(), ji: l.getDayJi() },
+    hour: { tianShen: l.getTimeTianShen(), tianShenType: l.getTimeTianShenType(), chong: l.getTimeChongDesc(), sha: l.getTimeSha(), yi: l.getTimeYi(), ji: l.getTimeJi() },
+    jiShen: l.getDayJiShen(),
+    xiongSha: l.getDayXiongSha(),
+    pengZu: [l.getPengZuGan(), l.getPengZuZhi()],
+  }
+}

@@ -1,8 +1,8 @@
 // Rules of the day-plan input page as plain functions: the candidate dates of a
 // four-pillars text, the year-life list, the checks of "计算", the route to the
 // result page and the form cache `pingrikeFormItem`.
-import { dateHourText, momentsOfPillars } from '@/input/calendar'
-import { jianguaChoices, NO_JIANGUA, zuoshanList } from '@/input/mountains'
+import { dateHourText, momentsOfPillars } from '@/core/calendar'
+import { jianguaChoices, NO_JIANGUA, zuoshanList } from '@/core/mountains'
 import { nianzhuList } from '@/input/yearPillars'
 
 export const FORM_CACHE_KEY = 'pingrikeFormItem'
