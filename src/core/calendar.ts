@@ -182,6 +182,12 @@ export interface PillarSearchOptions {
   firstYear?: number
   /** Last solar year searched, default one sixty-year cycle past this year. */
   lastYear?: number
+  /**
+   * Only the latest this many moments (still oldest first): the walk then runs
+   * back from the last year and stops once it has them, so a caller that shows
+   * the latest few does not pay for the whole range.
+   */
+  latest?: number
 }
 
 const DAY_SECONDS = 86400
@@ -252,8 +258,13 @@ export function momentsOfPillars(year: string, month: string, day: string, hour:
   if (!window) return []
 
   const found: SolarMoment[] = []
+  const years: number[] = []
   // The pillar year runs from 立春 of y; its 丑 month falls in January of y + 1.
-  for (let y = firstYear - 1 + mod(yi + 4 - (firstYear - 1), 60); y <= lastYear; y += 60) {
+  for (let y = firstYear - 1 + mod(yi + 4 - (firstYear - 1), 60); y <= lastYear; y += 60) years.push(y)
+  const latest = options.latest ?? Infinity
+  if (latest < years.length) years.reverse()
+  for (const y of years) {
+    if (found.length >= latest) break
     // In the solar-term table of year y, entry 4 is 立春 and every second entry opens a month.
     const start = secondsOf(Solar.fromJulianDay(solarTermJulianDay(y, 4 + 2 * monthOrder)))
     const end = secondsOf(Solar.fromJulianDay(solarTermJulianDay(y, 6 + 2 * monthOrder)))
@@ -267,7 +278,8 @@ export function momentsOfPillars(year: string, month: string, day: string, hour:
     const e = candidate.getLunar().getEightChar()
     if (e.getYear() === year && e.getMonth() === month && e.getDay() === day && e.getTime() === hour) found.push(momentOf(candidate))
   }
-  return found
+  // walked backwards: oldest first again
+  return latest < years.length ? found.reverse() : found
 }
 
 function pad(n: number, width = 2): string {

@@ -139,6 +139,7 @@ describe('day-plan result page', () => {
     expect(zonghe.find('.is-green').text()).toBe('成日')
     const xiong = w.find('[data-testid="tab-xiongshen"]')
     expect(xiong.find('.is-red').text()).toBe('巳丙午丁未')
+    await vi.waitFor(() => expect(w.find('[data-testid="dengdian"]').exists()).toBe(true))
     expect(kit.requests.at(-1)).toMatchObject({ path: 'algo/shengrendengdian/calculate', payload: { cfg: { sizhuText: ROUTE.sizhu } } })
     expect(w.find('[data-testid="dengdian"]').text()).toContain('离（贪）、乾')
     expect(w.findAll('.prr-tab').map((t) => t.text())).toEqual(['综合', '凶神', '神煞宜忌', '保存'])

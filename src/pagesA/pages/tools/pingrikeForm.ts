@@ -33,7 +33,7 @@ export const PINGRIKE_TEXT = Object.freeze({
  */
 export function candidateDates(sizhu: string): string[] {
   if (typeof sizhu !== 'string' || sizhu.length !== 8) return []
-  const moments = momentsOfPillars(sizhu.slice(0, 2), sizhu.slice(2, 4), sizhu.slice(4, 6), sizhu.slice(6, 8), { firstYear: 1 })
+  const moments = momentsOfPillars(sizhu.slice(0, 2), sizhu.slice(2, 4), sizhu.slice(4, 6), sizhu.slice(6, 8), { firstYear: 1, latest: CANDIDATE_COUNT })
   return moments.slice(-CANDIDATE_COUNT).reverse().map(dateHourText)
 }
 
