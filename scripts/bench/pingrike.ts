@@ -10,7 +10,6 @@
 // figures; never fails on them.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync } from 'node:fs'
-import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
@@ -18,6 +17,7 @@ import { Solar } from 'lunar-typescript'
 import { createUser } from '../../server/accounts'
 import { silentLogger } from '../../server/context'
 import { startService } from '../../server/serve'
+import { keepAliveClient } from './_http'
 import { candidateDates } from '../../src/pagesA/pages/tools/pingrikeForm'
 import { findChromium } from '../chromium'
 
@@ -47,21 +47,7 @@ const service = await startService(
   { log: silentLogger },
 )
 const origin = `http://127.0.0.1:${service.port}`
-const agent = new Agent({ keepAlive: true, maxSockets: 1 })
-
-function call(method: string, path: string, headers: Record<string, string>, body?: string): Promise<{ ms: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const start = process.hrtime.bigint()
-    const req = request(`${origin}${path}`, { method, headers, agent }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (d) => (text += d))
-      res.on('end', () => resolve({ ms: Number(process.hrtime.bigint() - start) / 1e6, text }))
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
+const { call, close: closeClient } = keepAliveClient(origin)
 
 async function serviceFigures(token: string): Promise<void> {
   const json = { 'Content-Type': 'application/json', Authorization: token }
@@ -227,6 +213,6 @@ try {
   console.error(`pingrike bench could not run: ${(error as Error).message}`)
   process.exitCode = 1
 } finally {
-  agent.destroy()
+  closeClient()
   await service.close()
 }

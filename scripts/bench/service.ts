@@ -3,12 +3,12 @@
 // port with a throw-away database; every run is bounded in count and time.
 import autocannon from 'autocannon'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { request, Agent } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createUser } from '../../server/accounts'
 import { silentLogger } from '../../server/context'
 import { startService } from '../../server/serve'
+import { keepAliveClient } from './_http'
 
 const PASSWORD = 'bench-password-1'
 const dir = mkdtempSync(join(tmpdir(), 'quorin-bench-'))
@@ -18,21 +18,7 @@ const service = await startService(
   { log: silentLogger },
 )
 const base = `http://127.0.0.1:${service.port}`
-const agent = new Agent({ keepAlive: true, maxSockets: 1 })
-
-function call(method: string, path: string, headers: Record<string, string>, body?: string): Promise<{ ms: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const start = process.hrtime.bigint()
-    const req = request(`${base}${path}`, { method, headers, agent }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (d) => (text += d))
-      res.on('end', () => resolve({ ms: Number(process.hrtime.bigint() - start) / 1e6, text }))
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
+const { call, close: closeClient } = keepAliveClient(base)
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`
@@ -96,7 +82,7 @@ try {
   verdict('GET user holds 5000 req/s without an error', result.requests.average >= 5000 && errors === 0)
   problems += errors
 } finally {
-  agent.destroy()
+  closeClient()
   await service.close()
   rmSync(dir, { recursive: true, force: true })
 }
