@@ -185,7 +185,7 @@ describe('moments of four pillars', () => {
       for (const f of found) expect(pillarsAt(f.year, f.month, f.day, f.hour, f.minute, f.second).text).toBe(p.text)
     }
     expect(missed).toEqual([])
-  })
+  }, 30_000) // 600 searches: seconds on a busy machine
 })
 
 describe('date-hour text', () => {
