@@ -9,6 +9,43 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isVersionName, versionCodeOf } from '../../src/common/version.ts'
 import { loadOrCreateReleaseKey, readPublicKey } from './key.ts'
+import { MANIFEST_FILE, webManifest } from '../../src/platform/manifest.ts'
+
+/**
+ * The control kit's icon font carries its glyphs inline and names a CDN copy as
+ * a fallback: the app loads nothing from third parties (and its page policy
+ * would refuse it), so the fallback is dropped from the style sheet.
+ */
+export function inlineIconFontOnly(): Plugin {
+  return {
+    name: 'quorin-inline-icon-font',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
+/** Writes the web app manifest with the app's logo as its icon and links it from the page. */
+export function webManifestFile(): Plugin {
+  let base = '/'
+  return {
+    name: 'quorin-web-manifest',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle() {
+      const projectRoot = fileURLToPath(new URL('../..', import.meta.url))
+      const logo = this.emitFile({ type: 'asset', name: 'quorinlogo.png', source: readFileSync(resolve(projectRoot, 'src/static/images/quorinlogo.png')) })
+      const icon = { src: base + this.getFileName(logo), sizes: '256x256', type: 'image/png', purpose: 'any' }
+      this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: JSON.stringify(webManifest([icon], base), null, 2) })
+    },
+    transformIndexHtml() {
+      return [{ tag: 'link', attrs: { rel: 'manifest', href: base + MANIFEST_FILE }, injectTo: 'head' }]
+    },
+  }
+}
 
 export function appBuildSettings(): Plugin {
   return {
