@@ -16,6 +16,7 @@ import { chromium, type Browser, type Page } from '@playwright/test'
 import { Solar } from 'lunar-typescript'
 import { createUser } from '../../server/accounts'
 import { silentLogger } from '../../server/context'
+import { DEFAULT_LIMITS } from '../../server/limits'
 import { startService } from '../../server/serve'
 import { keepAliveClient } from './_http'
 import { candidateDates } from '../../src/pagesA/pages/tools/pingrikeForm'
@@ -43,7 +44,7 @@ if (!existsSync(`${DIST}/index.html`)) {
 }
 
 const service = await startService(
-  { port: PORT, host: '127.0.0.1', dbPath: ':memory:', dist: DIST, devTools: false, uploadDir: mkdtempSync(join(tmpdir(), 'quorin-bench-')), publicUrl: '' },
+  { port: PORT, host: '127.0.0.1', dbPath: ':memory:', dist: DIST, devTools: false, uploadDir: mkdtempSync(join(tmpdir(), 'quorin-bench-')), publicUrl: '', limits: DEFAULT_LIMITS },
   { log: silentLogger },
 )
 const origin = `http://127.0.0.1:${service.port}`
