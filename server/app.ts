@@ -14,9 +14,11 @@ import { calToolsModule } from './calTools'
 import { dayPlanModule } from './dayplan'
 import { uploadsModule } from './uploads'
 import { imagesModule } from './images'
+import { compressReplies } from './compression'
 import { createDevTools } from './dev-tools'
 import { registerChartRoutes } from './charts/routes'
 import { registerReleaseRoutes } from './releases'
+import { numberToolsModule } from './charts/numberTools'
 
 // Chart calculations are pure functions of the request; they mount their own full paths.
 const chartsModule: ServiceModule = { name: 'charts', routes: (_api, _ctx, app) => registerChartRoutes(app) }
@@ -27,7 +29,7 @@ const releasesModule: ServiceModule = {
 }
 
 /** Areas of the service, in registration order. Add new modules here. */
-export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, calToolsModule, dayPlanModule, uploadsModule, imagesModule, chartsModule, releasesModule]
+export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, calToolsModule, dayPlanModule, uploadsModule, imagesModule, chartsModule, releasesModule, numberToolsModule]
 
 export const JSON_BODY_MAX_BYTES = 1024 * 1024
 
@@ -75,6 +77,8 @@ export function createApp(ctx: AppContext, opts: CreateAppOptions = {}): App {
   if (dev) app.use('*', dev.faultMiddleware)
 
   const api = app.basePath('/api')
+  // Replies past 1 KB go out compressed when the client takes it.
+  api.use('*', compressReplies(1024))
   // JSON bodies are small; picture uploads (multipart) carry their own limit.
   api.use('*', async (c, next) => {
     // Replies are per user and per moment: no cache keeps them.

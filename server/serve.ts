@@ -5,6 +5,7 @@ import type { Context } from 'hono'
 import { serve, type ServerType } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { createApp } from './app'
+import { compressedCopy, precompressed, sendCopy } from './compression'
 import type { App } from './module'
 import { createContext, isApiPath, type AppContext, type ContextOptions } from './context'
 import { configureHashing } from './passwords'
@@ -56,24 +57,29 @@ export function serveBuiltApp(app: App, dist: string, opts: { serviceUrl?: strin
     if (!isApiPath(c.req.path)) pageHeaders(c)
     await next()
   })
+  const cacheControl = (path: string) => (path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
   if (existsSync(root)) {
+    app.use('*', precompressed(root, cacheControl))
     app.use(
       '*',
       serveStatic({
         root: dist,
         onFound: (path, c) => {
-          c.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+          c.header('Cache-Control', cacheControl(path))
         },
       }),
     )
   }
-  app.get('*', (c) => {
+  app.get('*', async (c) => {
     const path = c.req.path
     const last = path.slice(path.lastIndexOf('/') + 1)
     // Paths that name a file (have an extension) and were not found stay 404.
     if (isApiPath(path) || last.includes('.')) return c.notFound()
     if (!existsSync(index) || !statSync(index).isFile()) return c.text('The app is not built: run npm run build', 404)
+    const copy = compressedCopy(index, c.req.header('accept-encoding'))
+    if (copy) return sendCopy(c, copy, 'text/html; charset=utf-8', 'no-cache')
     c.header('Cache-Control', 'no-cache')
+    c.header('Vary', 'Accept-Encoding')
     return c.html(readFileSync(index, 'utf8'))
   })
 }

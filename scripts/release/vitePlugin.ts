@@ -4,8 +4,9 @@
 // under .release-key/, made on the first build), and the service worker
 // built as its own entry at /sw.js.
 import type { Plugin } from 'vite'
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { isVersionName, versionCodeOf } from '../../src/common/version.ts'
 import { loadOrCreateReleaseKey, readPublicKey } from './key.ts'
@@ -22,6 +23,28 @@ export function inlineIconFontOnly(): Plugin {
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
       return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
+/** Writes a brotli and a gzip copy beside every script, style, page, SVG and JSON file of the build. */
+export function compressedCopies(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'quorin-compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
+      for (const file of walk(outDir)) {
+        if (!/\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/i.test(file)) continue
+        const bytes = readFileSync(file)
+        writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }))
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
+      }
     },
   }
 }

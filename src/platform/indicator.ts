@@ -43,12 +43,12 @@ function stopTimer(): void {
   timer = undefined
 }
 
-function show(kind: Kind, message: string, masked: boolean): void {
+function show(kind: Kind, message: string, masked: boolean, spinner = kind === 'loading'): void {
   const p = build()
   stopTimer()
   showing = kind
   p.text.textContent = message
-  p.box.classList.toggle('q-toast--loading', kind === 'loading')
+  p.box.classList.toggle('q-toast--loading', spinner)
   p.box.classList.add('q-toast--shown')
   p.mask.classList.toggle('q-toast-mask--shown', masked)
 }
@@ -66,9 +66,9 @@ export function prepareIndicator(): void {
   build()
 }
 
-/** A short message without icon; it replaces whatever the indicator showed. */
-export function showToast(message: string, duration = TOAST_DURATION_MS): void {
-  show('toast', message, false)
+/** A short message (without icon unless `spinner`); it replaces whatever the indicator showed. */
+export function showToast(message: string, duration = TOAST_DURATION_MS, spinner = false): void {
+  show('toast', message, false, spinner)
   if (duration > 0) timer = setTimeout(hide, duration)
 }
 

@@ -131,7 +131,8 @@ export interface ModalResult {
 
 export interface UiApi {
   /** Short toast without icon. */
-  showToast(text: string, duration?: number): void
+  /** `spinner`: the toast carries the loading icon (it is still a toast: hideLoading leaves it). */
+  showToast(text: string, duration?: number, spinner?: boolean): void
   showLoading(text: string, mask?: boolean): void
   /** Hides the loading indicator only (a text toast stays). */
   hideLoading(): void

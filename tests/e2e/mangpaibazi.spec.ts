@@ -2,7 +2,9 @@
 // drawn chart in each birth-moment mode, then the saved cases (reopen,
 // search, rename, delete) against the development service.
 import { expect, test, type Page } from '@playwright/test'
-import { confirmPicker, logIn, pickerPopup, selector, turnWheel, walkPillarSheets } from './kit'
+import { logIn } from './member'
+import { confirmPicker, pickerPopup, turnWheel } from './wheels'
+import { selector, walkPillarSheets } from './pillarSheets'
 
 const TOOL_NAME = 'Tarel盲派八字'
 const TOOL_TITLE = 'Tarel盲派八字排盘'
