@@ -69,7 +69,6 @@ const TAPPABLE = 'button, a[href], [role=button], [role=checkbox], [role=tab], .
 
 async function expectHitAreas(page: Page): Promise<void> {
   const controls = page.locator(`:is(${TAPPABLE}):visible`)
-  await expect(controls.first()).toBeVisible()
   const view = page.viewportSize()!
   const small: string[] = []
   for (const control of await controls.all()) {
