@@ -4,7 +4,7 @@
 // 2. the result page in Chromium at 4x CPU slowdown: calculation reply received →
 //    all three tabs drawn and painted (target 200 ms);
 // 3. the input page at 4x: the selector's "提交" tapped → the new candidate list
-//    drawn and painted (target 100 ms), beside the same search in Node and the
+//    presented on the screen (target 100 ms, read with the browser's event timing), beside the same search in Node and the
 //    calendar package's own search from year 1.
 // Needs `npm run build:test` (done here when dist-test/ is missing). Prints its
 // figures; never fails on them.
@@ -81,6 +81,12 @@ async function serviceFigures(token: string): Promise<void> {
 function watch(): void {
   let tabsSeen = false
   let tapped = false
+  // the browser's own measure of a tap: from the input to the next frame presented after its handlers
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceEventTiming[]) {
+      if (e.name === 'click' && e.target instanceof Element && e.target.textContent?.trim() === '提交') performance.measure('tap:presented', { start: e.startTime, duration: e.duration })
+    }
+  }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
   document.addEventListener('click', (e) => {
     const target = e.target as Element | null
     if (target?.closest?.('.sizhu-select') && target.closest('button')?.textContent?.trim() === '提交') {
@@ -156,6 +162,7 @@ async function candidateFigures(browser: Browser, token: string): Promise<void> 
   const form = { zuoshan: '午', jiangua: '', ymdh: LATEST, sizhu: PILLARS, nianming: [], jiaziActive: 0, filter: 0, tools_id: '9' }
   const painted: number[] = []
   const drawn: number[] = []
+  const presented: number[] = []
   const page = await newPage(browser, token, form)
   await page.goto(`${origin}/#/pagesA/pages/tools/pingrike?tools_id=9&pages_name=bench`)
   const sizhuRow = page.locator('.tool-row').filter({ hasText: PILLARS }).locator('.tool-row__box')
@@ -166,12 +173,15 @@ async function candidateFigures(browser: Browser, token: string): Promise<void> 
     const done = logged(page, 'candidates:painted')
     await submit.click()
     await done
+    await page.waitForFunction((n) => performance.getEntriesByName('tap:presented').length > n, run, { timeout: 10_000 })
     const t = await page.evaluate(() => ({
+      presented: performance.getEntriesByName('tap:presented').at(-1)!.duration,
       drawn: performance.getEntriesByName('candidates:drawn').at(-1)!.startTime - performance.getEntriesByName('tap').at(-1)!.startTime,
       painted: performance.getEntriesByName('candidates:painted').at(-1)!.startTime - performance.getEntriesByName('tap').at(-1)!.startTime,
     }))
     painted.push(t.painted)
     drawn.push(t.drawn)
+    presented.push(t.presented)
     // choose the date again for the next round
     await page.locator('.tool-row').filter({ hasText: '请选择公历' }).locator('.tool-row__box').click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
@@ -189,13 +199,14 @@ async function candidateFigures(browser: Browser, token: string): Promise<void> 
     Solar.fromBaZi('甲辰', '丁卯', '戊寅', '丁巳', 2, 1)
     pkg.push(performance.now() - t)
   }
-  console.log(`day-plan input page, "提交" tapped → candidate list painted, CPU ${CPU_SLOWDOWN}x slower`)
-  console.log(summary('  painted', painted))
+  console.log(`day-plan input page, "提交" tapped → candidate list on the screen, CPU ${CPU_SLOWDOWN}x slower`)
+  console.log(summary('  the next frame presented (event timing, 8 ms steps)', presented))
   console.log(summary('  in the DOM', drawn))
+  console.log(summary('  the first timer task after that frame (upper bound; the popup starts closing in between)', painted))
   console.log(summary('  the search alone in Node, no slowdown', node))
   console.log(summary('  the calendar package\'s own search from year 1 (reference)', pkg))
   console.log(`  ratio of our search to the package's: ${(median(node) / median(pkg)).toFixed(2)}x`)
-  verdict('candidate list painted after the tap, median', median(painted), 100)
+  verdict('candidate list presented after the tap, median', median(presented), 100)
 }
 
 try {
