@@ -7,12 +7,15 @@ import { appBuildSettings, compressedCopies, inlineIconFontOnly, webManifestFile
 const servicePort = Number(process.env.PORT ?? 8787)
 
 export default defineConfig({
-  plugins: [vue(), appBuildSettings(), webManifestFile(), inlineIconFontOnly(), compressedCopies()],
+  plugins: [vue({ features: { optionsAPI: false } }), appBuildSettings(), webManifestFile(), inlineIconFontOnly(), compressedCopies()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // Empty by default: the app then calls its own origin.
     __BASE_URL__: JSON.stringify(process.env.QUORIN_BASE_URL ?? ''),
     __TEST_PAGES__: JSON.stringify(process.env.QUORIN_TEST_PAGES === '1'),
+    // The about page's two contact entries.
+    __CONTACT_EMAIL__: JSON.stringify(process.env.QUORIN_CONTACT_EMAIL ?? 'support@quorin.app'),
+    __CONTACT_WECHAT__: JSON.stringify(process.env.QUORIN_CONTACT_WECHAT ?? 'quorin_service'),
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   server: {

@@ -10,10 +10,13 @@ import type { App, AppEnv, ServiceModule } from './module'
 import { accountsModule } from './accounts'
 import { catalogueModule } from './catalogue'
 import { recordsModule } from './records'
+import { profileModule } from './profile'
 import { calToolsModule } from './calTools'
 import { dayPlanModule } from './dayplan'
 import { uploadsModule } from './uploads'
 import { imagesModule } from './images'
+import { articlesModule } from './articles'
+import { articleMediaModule } from './articleMedia'
 import { compressReplies } from './compression'
 import { createDevTools } from './dev-tools'
 import { registerChartRoutes } from './charts/routes'
@@ -29,7 +32,7 @@ const releasesModule: ServiceModule = {
 }
 
 /** Areas of the service, in registration order. Add new modules here. */
-export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, calToolsModule, dayPlanModule, uploadsModule, imagesModule, chartsModule, releasesModule, numberToolsModule]
+export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, calToolsModule, dayPlanModule, uploadsModule, imagesModule, chartsModule, releasesModule, numberToolsModule, articlesModule, articleMediaModule, profileModule]
 
 export const JSON_BODY_MAX_BYTES = 1024 * 1024
 

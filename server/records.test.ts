@@ -106,3 +106,70 @@ describe('cal/save', () => {
     expect(listCalRecords(s.ctx.db, userId, 2, 15).data.map((r) => r.name)).toEqual(['r1'])
   })
 })
+
+describe('user/cal/log and user/cal/delLog', () => {
+  async function twoSavers() {
+    const s = makeService()
+    const a = await s.member('13800000001')
+    s.advance(200_000)
+    const b = await s.member('13800000002')
+    const save = async (token: string, name: string) => {
+      s.advance(1000)
+      return (await s.post('/api/cal/save', { name, type: 'pingrike', sizhu: '甲子乙丑丙寅丁卯' }, { token })).body.data.id as number
+    }
+    const log = (token: string, q = '') => s.get(`/api/user/cal/log${q}`, { token })
+    const del = (token: string, id: unknown) => s.post('/api/user/cal/delLog', { id }, { token })
+    return { s, a, b, save, log, del }
+  }
+
+  it("pages the caller's own records newest first, 15 by default", async () => {
+    const { a, b, save, log } = await twoSavers()
+    for (let i = 1; i <= 40; i++) await save(a.token, `a${i}`)
+    await save(b.token, 'b1')
+    const first = (await log(a.token)).body.data
+    expect(first).toMatchObject({ total: 40, current_page: 1, last_page: 3 })
+    expect(first.data.map((r: any) => r.name)).toEqual(Array.from({ length: 15 }, (_, i) => `a${40 - i}`))
+    expect(first.data[0]).toMatchObject({ type: 'pingrike', sizhu: '甲子乙丑丙寅丁卯', updatedAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    const third = (await log(a.token, '?page=3&pageSize=15')).body.data
+    expect(third).toMatchObject({ current_page: 3, last_page: 3 })
+    expect(third.data.map((r: any) => r.name)).toEqual(Array.from({ length: 10 }, (_, i) => `a${10 - i}`))
+    expect((await log(a.token, '?page=4')).body.data.data).toEqual([])
+    expect((await log(b.token)).body.data).toMatchObject({ total: 1, data: [{ name: 'b1' }] })
+  })
+
+  it.each([
+    ['?page=abc&pageSize=-3', 1, 2],
+    ['?page=0&pageSize=0', 1, 2],
+    ['?page=2&pageSize=1', 2, 30],
+  ])('reads the paging fields %s as page %i of %i pages', async (q, page, last) => {
+    const { a, save, log } = await twoSavers()
+    for (let i = 0; i < 30; i++) await save(a.token, `r${i}`)
+    expect((await log(a.token, q)).body).toMatchObject({ status: 1, data: { current_page: page, last_page: last, total: 30 } })
+  })
+
+  it("deletes the caller's record; another user's id is refused and changes nothing", async () => {
+    const { a, b, save, log, del } = await twoSavers()
+    const mine = await save(a.token, 'mine')
+    const hers = await save(b.token, 'hers')
+    expect((await del(a.token, hers)).body).toEqual({ status: 0, msg: MSG_RECORD.delMissing })
+    expect((await log(b.token)).body.data.total).toBe(1)
+    expect((await del(a.token, String(mine))).body).toMatchObject({ status: 1, msg: MSG_RECORD.deleted })
+    expect((await log(a.token)).body.data.total).toBe(0)
+    expect((await del(a.token, mine)).body).toEqual({ status: 0, msg: MSG_RECORD.delMissing })
+  })
+
+  it.each([[undefined], [0], [-1], ['1 OR 1=1'], [{ id: 1 }]])('refuses the id %j', async (id) => {
+    const { a, save, log, del } = await twoSavers()
+    await save(a.token, 'kept')
+    expect((await del(a.token, id)).body).toEqual({ status: 0, msg: MSG_RECORD.delIdBad })
+    expect((await log(a.token)).body.data.total).toBe(1)
+  })
+
+  it.each([
+    ['GET', '/api/user/cal/log'],
+    ['POST', '/api/user/cal/delLog'],
+  ])('%s %s needs a login', async (method, path) => {
+    const { s } = await twoSavers()
+    expect((await s.call(method, path, method === 'POST' ? { body: { id: 1 } } : {})).body).toMatchObject({ status: 0, code: LOGIN_INVALID })
+  })
+})

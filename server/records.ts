@@ -4,7 +4,7 @@
 import type { ServiceModule } from './module'
 import { requireUser } from './auth'
 import type { Db } from './db'
-import { charCount, ok, readBody, ReplyError, textField, wholeNumber, type Body } from './envelope'
+import { charCount, ok, readBody, readQuery, ReplyError, textField, wholeNumber, type Body } from './envelope'
 import { formatDateTime } from './time'
 
 export const RECORD_LIMITS = { name: 50, reason: 200, intro: 2000, type: 32, extraChars: 20_000, extraFields: 50 } as const
@@ -19,7 +19,14 @@ export const MSG_RECORD = {
   fieldBad: '记录内容格式不正确',
   extraLong: '记录内容过长',
   saved: '保存成功',
+  delIdBad: '记录编号不正确',
+  delMissing: '记录不存在或已删除',
+  deleted: '删除成功',
 } as const
+
+/** Rows per page of the records list unless the caller asks for another size (at most CAL_LOG_MAX_PAGE_SIZE). */
+export const CAL_LOG_PAGE_SIZE = 15
+export const CAL_LOG_MAX_PAGE_SIZE = 100
 
 const CORE_FIELDS = new Set(['id', 'name', 'reason', 'intro', 'type'])
 
@@ -101,13 +108,24 @@ export function calRecordRow(row: CalRecordRow) {
 
 /** One page of a user's records, newest first, as a paged list ({data, total, current_page, last_page}). */
 export function listCalRecords(db: Db, userId: number, page: number, pageSize: number) {
-  const size = Math.min(Math.max(1, pageSize), 100)
+  const size = Math.min(Math.max(1, pageSize), CAL_LOG_MAX_PAGE_SIZE)
   const current = Math.max(1, page)
-  const total = db.prepare('SELECT COUNT(*) FROM cal_records WHERE user_id = ?').pluck().get(userId) as number
+  const total = (db.prepare('SELECT n FROM cal_record_counts WHERE user_id = ?').pluck().get(userId) as number | undefined) ?? 0
   const rows = db
     .prepare('SELECT * FROM cal_records WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(userId, size, (current - 1) * size) as CalRecordRow[]
   return { data: rows.map(calRecordRow), total, current_page: current, last_page: Math.max(1, Math.ceil(total / size)) }
+}
+
+/** Deletes one of the user's own records; false when the user has no record of that id. */
+export function deleteCalRecord(db: Db, userId: number, id: number): boolean {
+  return db.prepare('DELETE FROM cal_records WHERE id = ? AND user_id = ?').run(id, userId).changes === 1
+}
+
+/** A page number or size from the query: a whole number ≥ 1, else the fallback. */
+function pageNumber(v: unknown, fallback: number): number {
+  const n = wholeNumber(v)
+  return n === null || n < 1 ? fallback : n
 }
 
 export const recordsModule: ServiceModule = {
@@ -131,12 +149,47 @@ export const recordsModule: ServiceModule = {
         CREATE INDEX cal_records_user ON cal_records(user_id, updated_at DESC, id DESC);
       `,
     },
+    {
+      // Each user's record count, kept by triggers: the list's total without
+      // counting thousands of index entries on every page.
+      id: 'records-2',
+      up: `
+        CREATE TABLE cal_record_counts (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          n INTEGER NOT NULL CHECK (n >= 0)
+        );
+        INSERT INTO cal_record_counts (user_id, n) SELECT user_id, COUNT(*) FROM cal_records GROUP BY user_id;
+        CREATE TRIGGER cal_records_counted AFTER INSERT ON cal_records BEGIN
+          INSERT INTO cal_record_counts (user_id, n) VALUES (NEW.user_id, 1)
+            ON CONFLICT(user_id) DO UPDATE SET n = n + 1;
+        END;
+        CREATE TRIGGER cal_records_uncounted AFTER DELETE ON cal_records BEGIN
+          UPDATE cal_record_counts SET n = n - 1 WHERE user_id = OLD.user_id;
+        END;
+      `,
+    },
   ],
   routes(api, ctx) {
     api.post('/cal/save', requireUser(ctx), async (c) => {
       const record = parseCalRecord(await readBody(c))
       const id = insertCalRecord(ctx.db, c.get('user').id, record, ctx.now())
       return ok(c, { id }, MSG_RECORD.saved)
+    })
+
+    // The caller's own records only: the user comes from the token, never from the request.
+    api.get('/user/cal/log', requireUser(ctx), (c) => {
+      const q = readQuery(c)
+      const page = pageNumber(q.page, 1)
+      const pageSize = pageNumber(q.pageSize, CAL_LOG_PAGE_SIZE)
+      return ok(c, listCalRecords(ctx.db, c.get('user').id, page, pageSize))
+    })
+
+    api.post('/user/cal/delLog', requireUser(ctx), async (c) => {
+      const id = wholeNumber((await readBody(c)).id)
+      if (id === null || id === 0) throw new ReplyError(MSG_RECORD.delIdBad)
+      // Another user's id answers like a missing one: nothing tells whether it exists.
+      if (!deleteCalRecord(ctx.db, c.get('user').id, id)) throw new ReplyError(MSG_RECORD.delMissing)
+      return ok(c, null, MSG_RECORD.deleted)
     })
   },
 }

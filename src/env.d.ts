@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 declare const __BASE_URL__: string
 declare const __TEST_PAGES__: boolean
+declare const __CONTACT_EMAIL__: string
+declare const __CONTACT_WECHAT__: string
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

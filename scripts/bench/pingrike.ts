@@ -18,7 +18,7 @@ import { createUser } from '../../server/accounts'
 import { silentLogger } from '../../server/context'
 import { DEFAULT_LIMITS } from '../../server/limits'
 import { startService } from '../../server/serve'
-import { keepAliveClient } from './_http'
+import { loopbackCaller } from './_loopback'
 import { candidateDates } from '../../src/pagesA/pages/tools/pingrikeForm'
 import { findChromium } from '../chromium'
 
@@ -48,7 +48,7 @@ const service = await startService(
   { log: silentLogger },
 )
 const origin = `http://127.0.0.1:${service.port}`
-const { call, close: closeClient } = keepAliveClient(origin)
+const { call, close: closeClient } = loopbackCaller(origin)
 
 async function serviceFigures(token: string): Promise<void> {
   const json = { 'Content-Type': 'application/json', Authorization: token }

@@ -9,7 +9,7 @@ import { createUser } from '../../server/accounts'
 import { silentLogger } from '../../server/context'
 import { DEFAULT_LIMITS } from '../../server/limits'
 import { startService } from '../../server/serve'
-import { keepAliveClient } from './_http'
+import { loopbackCaller } from './_loopback'
 
 const PASSWORD = 'bench-password-1'
 const dir = mkdtempSync(join(tmpdir(), 'quorin-bench-'))
@@ -21,7 +21,8 @@ const service = await startService(
   { log: silentLogger },
 )
 const base = `http://127.0.0.1:${service.port}`
-const { call, close: closeClient } = keepAliveClient(base)
+const { call, close } = loopbackCaller(base)
+
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`
@@ -85,7 +86,7 @@ try {
   verdict('GET user holds 5000 req/s without an error', result.requests.average >= 5000 && errors === 0)
   problems += errors
 } finally {
-  closeClient()
+  close()
   await service.close()
   rmSync(dir, { recursive: true, force: true })
 }

@@ -80,7 +80,7 @@ export const $util = {
   },
   /** A toast with the loading icon that does not mask the page (a long task's notice). */
   busyMsg(text: string, duration: number): void {
-    platform.ui.showToast(String(text), duration, true)
+    platform.ui.showToast(String(text), duration, 'loading')
   },
   /** The masked loading indicator (one for the app). */
   loading(text: string, mask = true): void {

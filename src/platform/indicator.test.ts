@@ -45,6 +45,15 @@ describe('the one indicator', () => {
     expect(seen().text).toBeNull()
   })
 
+  it('shows a tick above a success message, and none on the next plain one', () => {
+    const icon = () => document.querySelector('.q-toast')!.classList.contains('q-toast--icon') && document.querySelector('.q-toast__icon')!.textContent
+    showToast('删除成功', undefined, 'success')
+    expect(seen().text).toBe('删除成功')
+    expect(icon()).toBe('✓')
+    showToast('已保存')
+    expect(icon()).toBe(false)
+  })
+
   it('lets overlapping loading texts share it: the later text shows, the first hide hides it', () => {
     showLoading('加载中')
     showLoading('正在上传')

@@ -4,6 +4,7 @@
 // library behind it, so showing "加载中" at the start of a call costs the page
 // next to nothing (and is there at once, without waiting for any chunk).
 import './indicator.css'
+import type { ToastIcon } from './types'
 
 export const TOAST_DURATION_MS = 1500
 
@@ -11,6 +12,7 @@ type Kind = 'toast' | 'loading'
 
 interface Parts {
   box: HTMLElement
+  icon: HTMLElement
   text: HTMLElement
   mask: HTMLElement
 }
@@ -30,11 +32,14 @@ function build(): Parts {
   box.setAttribute('aria-live', 'polite')
   const spinner = document.createElement('span')
   spinner.className = 'q-toast__spinner'
+  const icon = document.createElement('span')
+  icon.className = 'q-toast__icon'
+  icon.setAttribute('aria-hidden', 'true')
   const text = document.createElement('div')
   text.className = 'q-toast__text'
-  box.append(spinner, text)
+  box.append(spinner, icon, text)
   document.body.append(mask, box)
-  parts = { box, text, mask }
+  parts = { box, icon, text, mask }
   return parts
 }
 
@@ -43,12 +48,14 @@ function stopTimer(): void {
   timer = undefined
 }
 
-function show(kind: Kind, message: string, masked: boolean, spinner = kind === 'loading'): void {
+function show(kind: Kind, message: string, masked: boolean, icon?: ToastIcon): void {
   const p = build()
   stopTimer()
   showing = kind
   p.text.textContent = message
-  p.box.classList.toggle('q-toast--loading', spinner)
+  p.icon.textContent = icon === 'success' ? '✓' : ''
+  p.box.classList.toggle('q-toast--loading', kind === 'loading' || icon === 'loading')
+  p.box.classList.toggle('q-toast--icon', icon === 'success')
   p.box.classList.add('q-toast--shown')
   p.mask.classList.toggle('q-toast-mask--shown', masked)
 }
@@ -66,9 +73,9 @@ export function prepareIndicator(): void {
   build()
 }
 
-/** A short message (without icon unless `spinner`); it replaces whatever the indicator showed. */
-export function showToast(message: string, duration = TOAST_DURATION_MS, spinner = false): void {
-  show('toast', message, false, spinner)
+/** A short message (without icon unless asked); it replaces whatever the indicator showed. */
+export function showToast(message: string, duration = TOAST_DURATION_MS, icon?: ToastIcon): void {
+  show('toast', message, false, icon)
   if (duration > 0) timer = setTimeout(hide, duration)
 }
 

@@ -120,6 +120,8 @@ export interface ModalOptions {
   /** Show a text field; its text comes back as `content`. */
   editable?: boolean
   placeholderText?: string
+  /** Colour of the confirm button (a destructive action's red); the app's blue by default. */
+  confirmColor?: string
 }
 
 export interface ModalResult {
@@ -129,10 +131,15 @@ export interface ModalResult {
   content?: string
 }
 
+/** An icon above a toast's text: the loading spinner, or a tick ("删除成功"). */
+export type ToastIcon = 'loading' | 'success'
+
 export interface UiApi {
-  /** Short toast without icon. */
-  /** `spinner`: the toast carries the loading icon (it is still a toast: hideLoading leaves it). */
-  showToast(text: string, duration?: number, spinner?: boolean): void
+  /**
+   * Short toast, without icon unless one is asked for: "loading" carries the
+   * loading icon (it is still a toast: hideLoading leaves it), "success" a tick.
+   */
+  showToast(text: string, duration?: number, icon?: ToastIcon): void
   showLoading(text: string, mask?: boolean): void
   /** Hides the loading indicator only (a text toast stays). */
   hideLoading(): void
@@ -179,4 +186,20 @@ export interface ClipboardApi {
 export interface GalleryApi {
   /** Saves a picture given as a data URL or bare base64 PNG to the photo album; false when it could not. */
   savePicture(base64Png: string, fileName: string): Promise<boolean>
+}
+
+/** One sound to play from an address; made by AudioApi.createPlayer, lives until destroy(). */
+export interface AudioPlayer {
+  readonly src: string
+  /** Starts or resumes; false when the system refused or the sound cannot be played. */
+  play(): Promise<boolean>
+  pause(): void
+  /** Stops and releases the sound; the player does nothing afterwards. */
+  destroy(): void
+  /** Called when the sound has played to its end. */
+  onEnded(fn: () => void): void
+}
+
+export interface AudioApi {
+  createPlayer(src: string): AudioPlayer
 }

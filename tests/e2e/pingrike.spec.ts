@@ -3,9 +3,7 @@
 // three tabs in their order and colours; save; reopen the saved record the way
 // the records page opens it; and the form restored on the next visit.
 import { expect, test, type Page } from '@playwright/test'
-import { logIn } from './member'
-import { confirmPicker, pickerPopup, turnWheel } from './wheels'
-import { selector, walkPillarSheets } from './pillarSheets'
+import { confirmPicker, logIn, pickerPopup, selector, turnWheel, walkPillarSheets } from './chartKit'
 
 const INPUT = '/#/pagesA/pages/tools/pingrike?tools_id=9&pages_name=' + encodeURIComponent('轻松评日课')
 const PILLARS = '甲辰丁卯戊寅丁巳'

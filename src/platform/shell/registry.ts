@@ -56,6 +56,14 @@ export function findPage(route: string): PageEntry | undefined {
   return pageTable.byPath.get(route) ?? testEntries.get(route)
 }
 
+// Components whose chunk has arrived, so a later opening draws in the same task.
+const loadedPages = new Map<string, Component>()
+
+/** The page component when its code is already loaded (bundled, preloaded or opened before), else null. */
+export function loadedComponent(route: string): Component | null {
+  return loadedPages.get(route) ?? null
+}
+
 /** A loader for the page's component, or null when no file exists (placeholder). */
 export function pageLoader(route: string): PageLoader | null {
   if (route.startsWith(TEST_PREFIX)) {
@@ -64,5 +72,23 @@ export function pageLoader(route: string): PageLoader | null {
   const file = fileOf(route)
   const eager = eagerPages[file]
   if (eager) return () => Promise.resolve(eager)
-  return lazyPages[file] ?? null
+  const lazy = lazyPages[file]
+  if (!lazy) return null
+  return () =>
+    lazy().then((m) => {
+      loadedPages.set(route, m.default)
+      return m
+    })
+}
+
+/**
+ * Fetches and evaluates the tab pages' code while the app is idle, so the
+ * first tap on a tab draws the page without waiting for its chunk.
+ */
+export function preloadTabPages(): void {
+  for (const tab of pageTable.tabBar.list) {
+    pageLoader(tab.pagePath)?.().catch(() => {
+      /* offline: the tap loads it (and says so when it cannot) */
+    })
+  }
 }

@@ -1,4 +1,5 @@
-// One keep-alive connection to a service under test, each call timed.
+// Timed HTTP calls to a service on loopback, one keep-alive connection, for the
+// service benchmarks.
 import { Agent, request } from 'node:http'
 
 export interface TimedReply {
@@ -6,7 +7,7 @@ export interface TimedReply {
   text: string
 }
 
-export function keepAliveClient(base: string) {
+export function loopbackCaller(base: string) {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 })
   function call(method: string, path: string, headers: Record<string, string>, body?: string): Promise<TimedReply> {
     return new Promise((resolve, reject) => {
