@@ -13,6 +13,7 @@ import { recordsModule } from './records'
 import { profileModule } from './profile'
 import { calToolsModule } from './calTools'
 import { fengshuiModule } from './fengshui/routes'
+import { dayPlanModule } from './dayplan'
 import { uploadsModule } from './uploads'
 import { imagesModule } from './images'
 import { articlesModule } from './articles'
@@ -33,8 +34,8 @@ const releasesModule: ServiceModule = {
 
 /** Areas of the service, in registration order. Add new modules here. */
 export const SERVICE_MODULES: ServiceModule[] = [
-  accountsModule, catalogueModule, recordsModule, calToolsModule, fengshuiModule, uploadsModule, imagesModule, chartsModule,
-  releasesModule, numberToolsModule, articlesModule, articleMediaModule, profileModule,
+  accountsModule, catalogueModule, recordsModule, calToolsModule, fengshuiModule, dayPlanModule, uploadsModule, imagesModule,
+  chartsModule, releasesModule, numberToolsModule, articlesModule, articleMediaModule, profileModule,
 ]
 
 export const JSON_BODY_MAX_BYTES = 1024 * 1024

@@ -7,6 +7,7 @@ import type { AppContext } from './context'
 import type { AppEnv, ServiceModule, UserRow } from './module'
 import { requireUser } from './auth'
 import { ok, readBody, ReplyError, wholeNumber, type Body } from './envelope'
+import { calculateDayPlan, DAY_PLAN_TOOL_ID } from './dayplan'
 
 export const MSG_CAL_TOOL_MISSING = '缺少工具信息'
 export const MSG_CAL_TOOL_UNKNOWN = '该工具暂不支持计算'
@@ -21,7 +22,9 @@ export interface CalToolRequest {
 export type CalToolHandler = (req: CalToolRequest) => unknown
 
 /** Handlers by catalogue tool id (server/catalogue.ts TOOL_SEEDS). */
-export const CAL_TOOL_HANDLERS: Record<number, CalToolHandler> = {}
+export const CAL_TOOL_HANDLERS: Record<number, CalToolHandler> = {
+  [DAY_PLAN_TOOL_ID]: calculateDayPlan,
+}
 
 export function calToolId(body: Body): number {
   const id = wholeNumber(body.tools_id)

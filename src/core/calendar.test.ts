@@ -128,6 +128,11 @@ describe('moments of four pillars', () => {
     expect([...found].sort()).toEqual(found)
   })
 
+  it.each([1, 3, 5, 100])('with latest %i gives the last ones of the whole search', (latest) => {
+    const all = texts(momentsOfPillars('甲辰', '丙寅', '甲子', '甲子', { lastYear: 2100 }))
+    expect(texts(momentsOfPillars('甲辰', '丙寅', '甲子', '甲子', { lastYear: 2100, latest }))).toEqual(all.slice(-latest))
+  })
+
   it('finds 1990-11-07 00:35, a 子-hour moment the packaged search misses', () => {
     const p = pillarsAt(1990, 11, 7, 0, 35)
     expect(texts(momentsOfPillars(p.year, p.month, p.day, p.hour))).toContain('1990-11-07 00:00:00')

@@ -182,6 +182,12 @@ export interface PillarSearchOptions {
   firstYear?: number
   /** Last solar year searched, default one sixty-year cycle past this year. */
   lastYear?: number
+  /**
+   * Only the latest this many moments (still oldest first): the walk then runs
+   * back from the last year and stops once it has them, so a caller that shows
+   * the latest few does not pay for the whole range.
+   */
+  latest?: number
 }
 
 const DAY_SECONDS = 86400
@@ -252,8 +258,13 @@ export function momentsOfPillars(year: string, month: string, day: string, hour:
   if (!window) return []
 
   const found: SolarMoment[] = []
+  const years: number[] = []
   // The pillar year runs from 立春 of y; its 丑 month falls in January of y + 1.
-  for (let y = firstYear - 1 + mod(yi + 4 - (firstYear - 1), 60); y <= lastYear; y += 60) {
+  for (let y = firstYear - 1 + mod(yi + 4 - (firstYear - 1), 60); y <= lastYear; y += 60) years.push(y)
+  const latest = options.latest ?? Infinity
+  if (latest < years.length) years.reverse()
+  for (const y of years) {
+    if (found.length >= latest) break
     // In the solar-term table of year y, entry 4 is 立春 and every second entry opens a month.
     const start = secondsOf(Solar.fromJulianDay(solarTermJulianDay(y, 4 + 2 * monthOrder)))
     const end = secondsOf(Solar.fromJulianDay(solarTermJulianDay(y, 6 + 2 * monthOrder)))
@@ -267,7 +278,8 @@ export function momentsOfPillars(year: string, month: string, day: string, hour:
     const e = candidate.getLunar().getEightChar()
     if (e.getYear() === year && e.getMonth() === month && e.getDay() === day && e.getTime() === hour) found.push(momentOf(candidate))
   }
-  return found
+  // walked backwards: oldest first again
+  return latest < years.length ? found.reverse() : found
 }
 
 function pad(n: number, width = 2): string {
@@ -360,4 +372,43 @@ export function solarTermsAround(year: number): readonly SolarTermMoment[] {
 /** The Julian day number (noon) of a civil date; day pillars count from it. */
 export function julianDayNumber(year: number, month: number, day: number): number {
   return dayNumber(year, month, day)
+}
+
+// ---- day-selection facts of a moment ------------------------------------------
+
+/** What the almanac says of one day or one double hour. */
+export interface AlmanacFacts {
+  /** The twelve-god spirit on duty (青龙 … 勾陈) and whether it is 黄道 or 黑道. */
+  tianShen: string
+  tianShenType: string
+  /** The clashed pair and animal, "(壬申)猴", and the direction of the sha, "北". */
+  chong: string
+  sha: string
+  yi: string[]
+  ji: string[]
+}
+
+export interface DayAlmanac {
+  /** The day's officer of the twelve (建 除 满 平 定 执 破 危 成 收 开 闭). */
+  jianChu: string
+  day: AlmanacFacts
+  hour: AlmanacFacts
+  /** The day's auspicious spirits to follow and inauspicious ones to avoid. */
+  jiShen: string[]
+  xiongSha: string[]
+  /** 彭祖百忌 of the day stem and the day branch. */
+  pengZu: [string, string]
+}
+
+/** The almanac of a solar moment: its day and its double hour, as the calendar package gives them. */
+export function dayAlmanac(m: SolarMoment): DayAlmanac {
+  const l = packageSolar(m).getLunar()
+  return {
+    jianChu: l.getZhiXing(),
+    day: { tianShen: l.getDayTianShen(), tianShenType: l.getDayTianShenType(), chong: l.getDayChongDesc(), sha: l.getDaySha(), yi: l.getDayYi(), ji: l.getDayJi() },
+    hour: { tianShen: l.getTimeTianShen(), tianShenType: l.getTimeTianShenType(), chong: l.getTimeChongDesc(), sha: l.getTimeSha(), yi: l.getTimeYi(), ji: l.getTimeJi() },
+    jiShen: l.getDayJiShen(),
+    xiongSha: l.getDayXiongSha(),
+    pengZu: [l.getPengZuGan(), l.getPengZuZhi()],
+  }
 }

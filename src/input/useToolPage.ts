@@ -6,7 +6,7 @@ import { ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/lifecycle'
 import { notLoginText } from '@/common/loginGate'
 import { nianzhuList } from './yearPillars'
-import { zuoshanFacingList, zuoshanList } from './mountains'
+import { zuoshanFacingList, zuoshanList } from '@/core/mountains'
 
 /** First year of the year-life year list. */
 export const XIANMING_FIRST_YEAR = 1924
