@@ -13,6 +13,8 @@ import { recordsModule } from './records'
 import { calToolsModule } from './calTools'
 import { uploadsModule } from './uploads'
 import { imagesModule } from './images'
+import { walletModule } from './wallet'
+import { demandModule } from './demand'
 import { createDevTools } from './dev-tools'
 import { registerChartRoutes } from './charts/routes'
 import { registerReleaseRoutes } from './releases'
@@ -23,7 +25,7 @@ const chartsModule: ServiceModule = { name: 'charts', routes: (_api, _ctx, app) 
 const releasesModule: ServiceModule = { name: 'releases', routes: (_api, ctx, app) => registerReleaseRoutes(app as unknown as Hono, ctx.db) }
 
 /** Areas of the service, in registration order. Add new modules here. */
-export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, calToolsModule, uploadsModule, imagesModule, chartsModule, releasesModule]
+export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, calToolsModule, uploadsModule, imagesModule, chartsModule, releasesModule, walletModule, demandModule]
 
 export const JSON_BODY_MAX_BYTES = 1024 * 1024
 
