@@ -150,8 +150,8 @@ export function fakeUi() {
     modals,
     modalAnswers,
     state,
-    showToast(text) {
-      events.push(`toast:${text}`)
+    showToast(text, _duration, icon) {
+      events.push(icon === 'success' ? `toast:success:${text}` : `toast:${text}`)
       toasts.push(text)
       state.loading = null
     },

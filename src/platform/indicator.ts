@@ -7,7 +7,7 @@ import './indicator.css'
 
 export const TOAST_DURATION_MS = 1500
 
-type Kind = 'toast' | 'loading'
+type Kind = 'toast' | 'loading' | 'success'
 
 interface Parts {
   box: HTMLElement
@@ -49,6 +49,7 @@ function show(kind: Kind, message: string, masked: boolean): void {
   showing = kind
   p.text.textContent = message
   p.box.classList.toggle('q-toast--loading', kind === 'loading')
+  p.box.classList.toggle('q-toast--success', kind === 'success')
   p.box.classList.add('q-toast--shown')
   p.mask.classList.toggle('q-toast-mask--shown', masked)
 }
@@ -66,9 +67,9 @@ export function prepareIndicator(): void {
   build()
 }
 
-/** A short message without icon; it replaces whatever the indicator showed. */
-export function showToast(message: string, duration = TOAST_DURATION_MS): void {
-  show('toast', message, false)
+/** A short message (without icon, or with the success tick); it replaces whatever the indicator showed. */
+export function showToast(message: string, duration = TOAST_DURATION_MS, icon: 'none' | 'success' = 'none'): void {
+  show(icon === 'success' ? 'success' : 'toast', message, false)
   if (duration > 0) timer = setTimeout(hide, duration)
 }
 

@@ -111,6 +111,8 @@ export interface HttpApi {
   download(req: DownloadRequest): Promise<DownloadResult>
 }
 
+export type ToastIcon = 'none' | 'success'
+
 export interface ModalOptions {
   title?: string
   content?: string
@@ -120,6 +122,8 @@ export interface ModalOptions {
   /** Show a text field; its text comes back as `content`. */
   editable?: boolean
   placeholderText?: string
+  /** Colour of the confirm button's text (the app's blue by default). */
+  confirmColor?: string
 }
 
 export interface ModalResult {
@@ -130,8 +134,8 @@ export interface ModalResult {
 }
 
 export interface UiApi {
-  /** Short toast without icon. */
-  showToast(text: string, duration?: number): void
+  /** Short toast, without icon unless `icon` is "success" (a tick above the text). */
+  showToast(text: string, duration?: number, icon?: ToastIcon): void
   showLoading(text: string, mask?: boolean): void
   /** Hides the loading indicator only (a text toast stays). */
   hideLoading(): void

@@ -35,7 +35,7 @@ export const vantDialogs: Pick<UiApi, 'showModal'> = {
         showCancelButton: o.showCancel !== false,
         confirmButtonText: o.confirmText || '确定',
         cancelButtonText: o.cancelText || '取消',
-        confirmButtonColor: '#1296db',
+        confirmButtonColor: o.confirmColor || '#1296db',
         allowHtml: false,
       })
       return o.editable ? { confirm: true, cancel: false, content: text.value } : { confirm: true, cancel: false }
