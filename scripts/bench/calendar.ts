@@ -7,7 +7,7 @@ import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { spawn } from 'node:child_process'
 import { Solar } from 'lunar-typescript'
-import { fourPillars, lunarOfSolar, momentsOfPillars } from '../../src/input/calendar'
+import { fourPillars, lunarOfSolar, momentsOfPillars } from '../../src/core/calendar'
 import { findChromium } from '../chromium'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')

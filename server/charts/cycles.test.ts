@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Solar } from 'lunar-typescript'
 import { describe, expect, it } from 'vitest'
-import { calendarFacts } from './calendar'
+import { calendarFacts } from '../../src/core/calendar'
 import { cycleStart, greatCycles, runsForward, smallCycle, smallCycleGroups, type Gender } from './cycles'
 import { formatMinute, type Moment } from './solarTime'
 
@@ -10,6 +10,11 @@ const at = (text: string): Moment => {
   const [year, month, day] = date.split('-').map(Number)
   const [hour, minute, second = 0] = time.split(':').map(Number)
   return { year, month, day, hour, minute, second }
+}
+
+function minuteBefore(s: Solar): Solar {
+  const d = new Date(Date.UTC(s.getYear(), s.getMonth() - 1, s.getDay(), s.getHour(), s.getMinute() - 1))
+  return Solar.fromYmdHms(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), 0)
 }
 
 function startOf(birth: Moment, gender: Gender) {
@@ -29,11 +34,16 @@ describe('direction of the great cycles', () => {
 })
 
 describe('start of the great cycles', () => {
-  // 2000-01-01 12:00 is a 己 (yin) year; 大雪 fell 1999-12-07 21:47, 小寒 2000-01-06 09:00.
-  it('yin year, man: backward to 大雪, 24 days 14 hours 13 minutes make 8 years 2 months 11 days 2 hours', () => {
-    const { start } = startOf(at('2000-01-01 12:00'), 1)
-    expect(start).toMatchObject({ forward: false, years: 8, months: 2, days: 11, hours: 2, year: 2008, age: 9 })
-    expect(formatMinute(start.moment)).toBe('2008-03-12 14:00')
+  // The span is counted to the second: 大雪 fell 1999-12-07 21:47:27, so 2000-01-01 12:00
+  // lies 24 days 14 hours 12 minutes 33 seconds after it, not 13 whole minutes.
+  it.each([
+    ['2000-01-01 12:00', 1, { forward: false, years: 8, months: 2, days: 11, hours: 0, year: 2008, age: 9 }, '2008-03-12 12:00'],
+    // 立夏 1945-05-06 05:36:35; dropping the seconds made it 18 days 0 hours.
+    ['1945-05-13 09:12', 1, { forward: false, years: 2, months: 4, days: 17, hours: 22, year: 1947, age: 3 }, '1947-10-01 07:12'],
+  ] as const)('backward from the jie before %s (gender %i) counts the exact span', (birth, gender, expected, startsAt) => {
+    const { start } = startOf(at(birth), gender)
+    expect(start).toMatchObject(expected)
+    expect(formatMinute(start.moment)).toBe(startsAt)
   })
 
   it('yin year, woman: forward to 小寒, 4 days 21 hours make 1 year 7 months 15 days', () => {
@@ -59,18 +69,22 @@ describe('start of the great cycles', () => {
     expect(start).toMatchObject({ years: 1, months: 0, days: 0, hours: 0 })
   })
 
-  it('agrees with the calendar package (minute count) over two centuries, both sexes', () => {
+  // The package counts whole minutes, dropping the seconds of both moments. Forward
+  // from a birth on the minute that truncates the same way; backward it counts one
+  // minute too many whenever the jie has seconds, so there the package's count from
+  // one minute earlier is the exact one.
+  it('agrees with the calendar package’s minute count over two centuries, both sexes, once its extra minute is taken off', () => {
     for (let i = 0; i < 120; i++) {
       const solar = Solar.fromYmdHms(1901 + i * 1.6 | 0, 1 + (i % 12), 1 + ((i * 7) % 28), (i * 5) % 24, (i * 13) % 60, 0)
       const birth = at(solar.toYmdHms())
       for (const gender of [1, 2] as const) {
-        const yun = solar.getLunar().getEightChar().getYun(gender, 2)
-        const { start } = startOf(birth, gender)
+        const { facts, start } = startOf(birth, gender)
+        const shifted = !start.forward && facts.prevJie.second > 0 ? minuteBefore(solar) : solar
+        const yun = shifted.getLunar().getEightChar().getYun(gender, 2)
         const label = `${solar.toYmdHms()} ${gender}`
         expect([start.forward, start.years, start.months, start.days, start.hours], label).toEqual([
           yun.isForward(), yun.getStartYear(), yun.getStartMonth(), yun.getStartDay(), yun.getStartHour(),
         ])
-        expect(start.year, label).toBe(yun.getStartSolar().getYear())
       }
     }
   })

@@ -1,6 +1,6 @@
 // Great cycles (大运), their years, and small cycles (小运).
-import { isYangStem, shiftPair, yearPillarOf } from './ganzhi'
-import { daysInMonth, minutesBetween, type Moment } from './solarTime'
+import { isYangStem, shiftPair, yearPillarOf } from '../../src/core/ganzhi'
+import { daysInMonth, secondsBetween, type Moment } from './solarTime'
 
 export type Gender = 1 | 2
 
@@ -22,24 +22,26 @@ export interface CycleStart {
   age: number
 }
 
-const MINUTES_PER_YEAR = 3 * 24 * 60 // 3 days
-const MINUTES_PER_MONTH = MINUTES_PER_YEAR / 12 // 6 hours
-const MINUTES_PER_DAY = MINUTES_PER_MONTH / 30 // 12 minutes; so 1 minute is 2 hours
+const SECONDS_PER_YEAR = 3 * 24 * 3600 // 3 days (4,320 minutes)
+const SECONDS_PER_MONTH = SECONDS_PER_YEAR / 12 // 6 hours (360 minutes)
+const SECONDS_PER_DAY = SECONDS_PER_MONTH / 30 // 12 minutes
+const SECONDS_PER_TWO_HOURS = 60 // 1 minute of the count is 2 hours of age
 
 /**
- * Counts from birth to the next jie term (forward) or back to the previous one,
- * turns the span into years, months, days and hours and adds them to the birth.
+ * Counts the exact span, to the second, from birth to the next jie term
+ * (forward) or back from the previous one, turns it into years, months, days
+ * and hours, each step truncated, and adds them to the birth.
  */
 export function cycleStart(birth: Moment, prevJie: Moment, nextJie: Moment, yearStem: string, gender: Gender): CycleStart {
   const forward = runsForward(yearStem, gender)
-  let minutes = forward ? minutesBetween(birth, nextJie) : minutesBetween(prevJie, birth)
-  const years = Math.floor(minutes / MINUTES_PER_YEAR)
-  minutes -= years * MINUTES_PER_YEAR
-  const months = Math.floor(minutes / MINUTES_PER_MONTH)
-  minutes -= months * MINUTES_PER_MONTH
-  const days = Math.floor(minutes / MINUTES_PER_DAY)
-  minutes -= days * MINUTES_PER_DAY
-  const hours = minutes * 2
+  let seconds = Math.max(0, forward ? secondsBetween(birth, nextJie) : secondsBetween(prevJie, birth))
+  const years = Math.floor(seconds / SECONDS_PER_YEAR)
+  seconds -= years * SECONDS_PER_YEAR
+  const months = Math.floor(seconds / SECONDS_PER_MONTH)
+  seconds -= months * SECONDS_PER_MONTH
+  const days = Math.floor(seconds / SECONDS_PER_DAY)
+  seconds -= days * SECONDS_PER_DAY
+  const hours = Math.floor(seconds / SECONDS_PER_TWO_HOURS) * 2
   const moment = addCalendar(birth, years, months, days, hours)
   return { forward, years, months, days, hours, moment, year: moment.year, age: moment.year - birth.year + 1 }
 }

@@ -1,8 +1,8 @@
 // Reads and checks the `cfg` of a chart request. Every refusal is a
 // ChartInputError whose message is shown to the user as it stands.
-import { LUNAR_DAY_NAMES, LUNAR_MONTH_NAMES, lunarLeapMonth, lunarMonthDays, type Pillars } from './calendar'
+import { DAY_NAMES as LUNAR_DAY_NAMES, leapMonthOf as lunarLeapMonth, lunarMonthDays, MONTH_NAMES as LUNAR_MONTH_NAMES, type Pillars } from '../../src/core/calendar'
 import type { Gender } from './cycles'
-import { BRANCHES, hourPairOnDay, jiaziIndex, pairInYear, shiftPair } from './ganzhi'
+import { BRANCHES, hourPairOnDay, jiaziIndex, pairInYear, shiftPair } from '../../src/core/ganzhi'
 import { daysInMonth, type Moment } from './solarTime'
 
 export class ChartInputError extends Error {}
@@ -109,13 +109,13 @@ export function parseLunarDate(text: string): { year: number; month: number; day
   const year = Number(parts[0])
   const leap = parts[1].startsWith('闰')
   const monthName = leap ? parts[1].slice(1) : parts[1]
-  const monthNumber = LUNAR_MONTH_NAMES.indexOf(monthName) + 1
-  const day = LUNAR_DAY_NAMES.indexOf(parts[2]) + 1
+  const monthNumber = (LUNAR_MONTH_NAMES as readonly string[]).indexOf(monthName) + 1
+  const day = (LUNAR_DAY_NAMES as readonly string[]).indexOf(parts[2]) + 1
   if (monthNumber === 0 || day === 0) throw new ChartInputError(MESSAGES.lunarDate)
   checkYear(year)
   if (leap && lunarLeapMonth(year) !== monthNumber) throw new ChartInputError(`农历${year}年没有闰${monthName}`)
   const month = leap ? -monthNumber : monthNumber
-  const length = lunarMonthDays(year, month)
+  const length = lunarMonthDays(year, month) ?? 0
   if (day > length) throw new ChartInputError(`农历${year}年${parts[1]}只有${length}天，没有${parts[2]}`)
   return { year, month, day }
 }

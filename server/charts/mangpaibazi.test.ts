@@ -44,15 +44,46 @@ describe('known charts', () => {
     expect(a.info.yangli).toBe('2000-01-01 12:00')
   })
 
+  // Cast for the first minute that carries the pillars, the moment the app's own pillar search lists.
   it('given pillars find their latest date for the cycles', () => {
     const chart = chartOf(sizhu('己卯丙子戊午戊午'))
-    expect(chart.info.yangli).toBe('2000-01-01 12:00（由四柱推得）')
+    expect(chart.info.yangli).toBe('2000-01-01 11:00（由四柱推得）')
     expect(chart.info.zhenTaiYang).toBe('-')
     expect(chart.dayunList[0]).toMatchObject({ ganzhi: '乙亥', startAge: 9, startYear: 2008 })
   })
 
   it('a late 子 hour taken from the next day’s stem is accepted as given pillars', () => {
     expect(pillarsOf(sizhu('己卯丙子戊午甲子'))).toBe('己卯 丙子 戊午 甲子')
+  })
+})
+
+describe('charts cast from given pillars', () => {
+  // Moments on jie days in the 子 hour, which the calendar package's own search skipped.
+  it.each([
+    ['壬申丙午壬午庚子', '1992-07-05 00:00（由四柱推得）'],
+    ['壬子辛亥壬申庚子', '1972-12-07 00:00（由四柱推得）'],
+  ])('%s is cast at %s, the latest moment that carries it', (text, yangli) => {
+    const chart = chartOf({ cfg: { mode: 'sizhu', gender: 1, text } })
+    expect(chart.info.yangli).toBe(yangli)
+    expect(chart.baziRows.map((r) => r.gz).join('')).toBe(text)
+  })
+
+  // Every sampled moment's own pillars cast a chart no earlier than the double hour
+  // that holds the moment: a later match is fine (sixty years on), a miss is not.
+  it('casts each of 400 sampled moments from its own pillars, never an earlier one', () => {
+    const start = Date.UTC(1801, 0, 1)
+    const span = Date.UTC(2026, 0, 1) - start
+    for (let i = 0; i < 400; i++) {
+      const at = new Date(start + Math.floor(((i * 7919) % 400) / 400 * span) + i * 3_600_000 * 7)
+      const date = at.toISOString().slice(0, 10)
+      const time = at.toISOString().slice(11, 16)
+      const given = chartOf(solar(date, time))
+      const text = given.baziRows.map((r) => r.gz).join('')
+      const cast = chartOf(sizhu(text))
+      expect(cast.baziRows.map((r) => r.gz).join(''), `${date} ${time}`).toBe(text)
+      const castAt = Date.parse(cast.info.yangli.slice(0, 16).replace(' ', 'T') + 'Z')
+      expect(castAt, `${date} ${time} cast at ${cast.info.yangli}`).toBeGreaterThan(at.getTime() - 2 * 3_600_000)
+    }
   })
 })
 

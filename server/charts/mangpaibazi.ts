@@ -1,6 +1,6 @@
 // The blind-school four-pillars chart: from the request's `cfg` to the reply
 // the result page draws.
-import { calendarFacts, lunarTextOf, momentsOfPillars, solarOfLunar, type Pillars } from './calendar'
+import { calendarFacts, lunarTextOf, momentsOfPillars, solarMomentOfLunar, type Pillars } from '../../src/core/calendar'
 import { cycleStart, greatCycles, smallCycleGroups, type CycleStart, type SmallCycleGroup } from './cycles'
 import {
   branchGod,
@@ -11,7 +11,7 @@ import {
   nayinElement,
   tenGod,
   xunKong,
-} from './ganzhi'
+} from '../../src/core/ganzhi'
 import { ChartInputError, MAX_YEAR, MESSAGES, MIN_YEAR, readChartRequest, type ChartRequest } from './input'
 import { bodyPalace, conceptionPalace, lifePalace } from './palaces'
 import { PILLAR_ORDER, shenShaOfPillars } from './shensha'
@@ -175,14 +175,10 @@ function chinaClock(now: Date): Moment {
   return msToMoment(now.getTime() + 8 * 3_600_000)
 }
 
-/** The last moment up to `latest` with these pillars: the last sixty years first, as that is where a living person's birth lies. */
+/** The last moment up to `latest` that carries these pillars (the calendar's own search misses none). */
 function latestMomentOfPillars(p: Pillars, latest: Moment): Moment | undefined {
   const notLater = (m: Moment) => formatMinute(m) <= formatMinute(latest)
-  const recentStart = Math.max(MIN_YEAR, latest.year - 60)
-  return (
-    momentsOfPillars(p, recentStart).filter(notLater).pop() ??
-    (recentStart > MIN_YEAR ? momentsOfPillars(p, MIN_YEAR).filter(notLater).pop() : undefined)
-  )
+  return momentsOfPillars(p.year, p.month, p.day, p.hour, { firstYear: MIN_YEAR, lastYear: latest.year }).filter(notLater).pop()
 }
 
 interface ResolvedBirth {
@@ -207,7 +203,7 @@ function resolveBirth(req: ChartRequest, now: Date): ResolvedBirth {
       givenPillars: b.pillars,
     }
   }
-  const clock = b.mode === 'solar' ? b.clock : solarOfLunar(b.lunarYear, b.lunarMonth, b.lunarDay, b.hour, b.minute)
+  const clock = b.mode === 'solar' ? b.clock : solarMomentOfLunar(b.lunarYear, b.lunarMonth, b.lunarDay, b.hour, b.minute)
   checkRange(clock)
   const shift = req.useTrueSolar ? trueSolarTime(clock, req.longitude) : null
   const chart = shift ? shift.corrected : clock

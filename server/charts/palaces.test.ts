@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Solar } from 'lunar-typescript'
 import { describe, expect, it } from 'vitest'
-import type { Pillars } from './calendar'
+import type { Pillars } from '../../src/core/calendar'
 import { bodyPalace, conceptionPalace, lifePalace } from './palaces'
 
 const chart = (text: string): Pillars => {

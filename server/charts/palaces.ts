@@ -1,7 +1,7 @@
 // The three palaces of a chart. Each takes its stem from the year stem the
 // way months do (五虎遁), so only the branch rule differs.
-import type { Pillars } from './calendar'
-import { BRANCHES, STEMS, branchIndex, mod, pairInYear, stemIndex } from './ganzhi'
+import type { Pillars } from '../../src/core/calendar'
+import { BRANCHES, STEMS, branchIndex, mod, pairInYear, stemIndex } from '../../src/core/ganzhi'
 
 /** Month number of a month branch: 寅 is the first month, 丑 the twelfth. */
 function monthNumber(monthBranch: string): number {

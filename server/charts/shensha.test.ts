@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { LunarUtil } from 'lunar-typescript'
 import { describe, expect, it } from 'vitest'
-import type { Pillars } from './calendar'
-import { BRANCHES, STEMS, branchElement, branchIndex, elementGrowthStage, growthStage, isYangStem, jiaziAt, mod, stemElement } from './ganzhi'
+import type { Pillars } from '../../src/core/calendar'
+import { BRANCHES, STEMS, branchElement, branchIndex, elementGrowthStage, growthStage, isYangStem, jiaziAt, mod, stemElement } from '../../src/core/ganzhi'
 import { SHEN_SHA_TABLES, shenShaOfPillars } from './shensha'
 
 const table = (name: string) => {

@@ -2,8 +2,8 @@
 // maps the key of the chart it is read from (day stem, year branch, ...) to
 // the stems or branches that carry the star; every pillar, the key pillar
 // itself included, whose stem or branch is among them carries it.
-import type { Pillars } from './calendar'
-import { xunKong } from './ganzhi'
+import type { Pillars } from '../../src/core/calendar'
+import { xunKong } from '../../src/core/ganzhi'
 
 export type PillarName = keyof Pillars
 export const PILLAR_ORDER: readonly PillarName[] = ['year', 'month', 'day', 'hour']

@@ -1,16 +1,11 @@
 // Wall-clock moments and the true solar time of a birth place.
 // Birth times are taken as China Standard Time (UTC+8, the 120°E meridian).
 
-export interface Moment {
-  year: number
-  month: number
-  day: number
-  hour: number
-  minute: number
-  second: number
-}
+import type { SolarMoment } from '../../src/core/calendar'
 
-const MS_PER_MINUTE = 60_000
+/** A wall-clock moment, to the second. */
+export type Moment = SolarMoment
+
 const STANDARD_MERIDIAN = 120
 const STANDARD_OFFSET_HOURS = 8
 
@@ -39,8 +34,9 @@ export function addMinutes(m: Moment, minutes: number): Moment {
 }
 
 /** Minutes from `a` to `b`, each read to the minute (seconds dropped), as the calendar counts them. */
-export function minutesBetween(a: Moment, b: Moment): number {
-  return Math.round((momentToMs({ ...b, second: 0 }) - momentToMs({ ...a, second: 0 })) / MS_PER_MINUTE)
+/** Whole seconds from `a` to `b`. */
+export function secondsBetween(a: Moment, b: Moment): number {
+  return Math.round((momentToMs(b) - momentToMs(a)) / 1000)
 }
 
 export function daysInMonth(year: number, month: number): number {

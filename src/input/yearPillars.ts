@@ -1,7 +1,5 @@
 // The sixty stem-branch pairs offered wherever a year pillar is picked.
-
-export const STEMS = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'] as const
-export const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'] as const
+import { BRANCHES, STEMS } from '@/core/ganzhi'
 
 /**
  * Grouped by stem in stem order; within a group the six branches that pair

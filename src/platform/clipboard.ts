@@ -10,14 +10,14 @@ function copyWithTextArea(text: string): boolean {
   area.style.opacity = '0'
   document.body.appendChild(area)
   area.select()
-  let ok: boolean
+  let copied: boolean
   try {
-    ok = document.execCommand('copy')
+    copied = document.execCommand('copy')
   } catch {
-    ok = false
+    copied = false
   }
   area.remove()
-  return ok
+  return copied
 }
 
 export const browserClipboard: ClipboardApi = {

@@ -4,11 +4,11 @@
 import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { $cache } from '@/common/cache'
 import { $util } from '@/common/util'
-import { CalendarError, STEMS, fourPillars, leapMonthOf, lunarOfSolar, solarOfLunar, type LunarDate } from '@/input/calendar'
+import { CalendarError, STEMS, fourPillars, leapMonthOf, lunarOfSolar, solarOfLunar, type LunarDate } from '@/core/calendar'
 import {
   LUNAR_MONTH_NAMES, getCurrentLunarDateStr, getLunarDaysForMonth, getLunarMonthsForYear, lunarDateText,
   lunarFromYmd, parseLunarDateStr,
-} from '@/input/lunar'
+} from '@/core/lunar'
 
 export type InputMode = 'solar' | 'lunar' | 'sizhu'
 export type PillarType = 'nian' | 'yue' | 'ri' | 'shi'

@@ -38,7 +38,7 @@ export function branchElement(branch: string): Element {
 
 /** Position 0..59 of a stem-branch pair in the sixty, or -1 when the pair does not exist (odd with even). */
 export function jiaziIndex(pair: string): number {
-  if (pair.length !== 2) return -1
+  if (typeof pair !== 'string' || pair.length !== 2) return -1
   const s = stemIndex(pair[0])
   const b = branchIndex(pair[1])
   if (s < 0 || b < 0 || s % 2 !== b % 2) return -1

@@ -1,4 +1,5 @@
-// Calendar layer: every lunisolar conversion the app needs, in our own types.
+// Calendar layer: every lunisolar conversion the app and the service need, in
+// our own types.
 //
 // Built on lunar-typescript (MIT, typed, ESM, no dependencies). It gives all
 // we need as it stands: lunar dates with leap months, Chinese day names that
@@ -6,10 +7,11 @@
 // keeps the day pillar of its own calendar day (its "sect 2"). The other
 // candidate we tried needed more glue and a global provider switch.
 //
-// The app calls this module, never the package, so the package can be
+// The app and the service call this module, never the package, so it can be
 // swapped. Failures are thrown as CalendarError with a Chinese text the
 // selectors can show as is; the package's own English texts never leave here.
 import { Lunar, LunarMonth, LunarYear, ShouXingUtil, Solar, SolarUtil } from 'lunar-typescript'
+import { BRANCHES, jiaziIndex, mod, STEMS } from './ganzhi'
 
 export class CalendarError extends Error {
   constructor(message: string) {
@@ -45,11 +47,14 @@ export interface LunarDate {
   solar: SolarMoment
 }
 
-export interface FourPillars {
+export interface Pillars {
   year: string
   month: string
   day: string
   hour: string
+}
+
+export interface FourPillars extends Pillars {
   /** The eight characters, year stem first. */
   text: string
 }
@@ -66,8 +71,7 @@ export interface LunarDisplay {
   hourBranch: string
 }
 
-export const STEMS = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'] as const
-export const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'] as const
+export { STEMS, BRANCHES }
 
 /** Lunar month names, entry n−1 naming month n. */
 export const MONTH_NAMES = ['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月'] as const
@@ -182,19 +186,6 @@ export interface PillarSearchOptions {
 
 const DAY_SECONDS = 86400
 
-function jiaziIndex(pillar: string): number {
-  if (typeof pillar !== 'string' || pillar.length !== 2) return -1
-  const g = STEMS.indexOf(pillar[0] as (typeof STEMS)[number])
-  const z = BRANCHES.indexOf(pillar[1] as (typeof BRANCHES)[number])
-  if (g < 0 || z < 0 || g % 2 !== z % 2) return -1
-  // the n of the cycle with n ≡ g (mod 10) and n ≡ z (mod 12)
-  return (6 * g - 5 * z + 60) % 60
-}
-
-function mod(n: number, m: number): number {
-  return ((n % m) + m) % m
-}
-
 /** Julian day number (noon) of a date in the package's calendar (Julian before 1582-10-15). */
 function dayNumber(year: number, month: number, day: number): number {
   return Math.round(Solar.fromYmdHms(year, month, day, 12, 0, 0).getJulianDay())
@@ -286,4 +277,46 @@ function pad(n: number, width = 2): string {
 /** Date-hour text of a moment, "YYYY-MM-DD HH:mm:ss". */
 export function dateHourText(m: SolarMoment): string {
   return `${pad(m.year, 4)}-${pad(m.month)}-${pad(m.day)} ${pad(m.hour)}:${pad(m.minute)}:${pad(m.second)}`
+}
+
+// ---- what the charts read of a moment ----------------------------------------
+
+/** "1999-冬月-廿五": lunar year, month name ("闰" in front of a leap month), day name. */
+function lunarDateText(l: Lunar): string {
+  return `${l.getYear()}-${lunarMonthName(l.getMonth())}-${DAY_NAMES[l.getDay() - 1]}`
+}
+
+function packageSolar(m: SolarMoment): Solar {
+  return Solar.fromYmdHms(m.year, m.month, m.day, m.hour, m.minute, m.second)
+}
+
+export interface CalendarFacts {
+  pillars: Pillars
+  /** The jie (节) term at or before the moment and the one after it. */
+  prevJie: SolarMoment
+  nextJie: SolarMoment
+  /** The lunar date text of the moment, "1999-冬月-廿五". */
+  lunarText: string
+}
+
+/** Pillars, the surrounding jie terms and the lunar date text of a solar moment. */
+export function calendarFacts(m: SolarMoment): CalendarFacts {
+  const l = packageSolar(m).getLunar()
+  const e = l.getEightChar()
+  return {
+    pillars: { year: e.getYear(), month: e.getMonth(), day: e.getDay(), hour: e.getTime() },
+    prevJie: momentOf(l.getPrevJie().getSolar()),
+    nextJie: momentOf(l.getNextJie().getSolar()),
+    lunarText: lunarDateText(l),
+  }
+}
+
+/** The lunar date text of a solar moment, "1999-冬月-廿五". */
+export function lunarTextOf(m: SolarMoment): string {
+  return lunarDateText(packageSolar(m).getLunar())
+}
+
+/** The solar moment of a lunar date (negative month: the leap one) at a clock time; the date must exist. */
+export function solarMomentOfLunar(year: number, month: number, day: number, hour: number, minute: number): SolarMoment {
+  return momentOf(Lunar.fromYmdHms(year, month, day, hour, minute, 0).getSolar())
 }
