@@ -15,6 +15,7 @@ vi.mock('vant/es/empty/style/index', () => ({}))
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/dialog/style/index', () => ({}))
 vi.mock('vant/es/picker/style/index', () => ({}))
+vi.mock('vant/es/icon/style/index', () => ({}))
 
 let fake: ReturnType<typeof createFakePlatform>
 let restore: () => void
