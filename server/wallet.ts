@@ -106,25 +106,39 @@ export interface Withdrawal {
   moneyCents: number
 }
 
+// Statements and transactions made once per database: compiling them per request cost more than the work.
+const walletStatements = new WeakMap<Db, ReturnType<typeof prepareWallet>>()
+
+function prepareWallet(db: Db) {
+  const take = db.prepare('UPDATE users SET money_cents = money_cents - ?, withdraw_cents = withdraw_cents + ?, updated_at = ? WHERE id = ? AND money_cents >= ?')
+  const insert = db.prepare(
+    `INSERT INTO wallet_withdrawals (user_id, name, account, money_cents, fee_cents, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const withdraw = db.transaction((userId: number, w: { cents: number; name: string; account: string }, now: number): Withdrawal => {
+    if (take.run(w.cents, w.cents, now, userId, w.cents).changes !== 1) throw new ReplyError(MSG_WALLET.moneyOverBalance)
+    const info = insert.run(userId, w.name, w.account, w.cents, WITHDRAW_FEE_CENTS, WITHDRAW_STATUS.pending, now, now)
+    return { id: Number(info.lastInsertRowid), moneyCents: w.cents }
+  })
+  return { withdraw }
+}
+
+function walletOf(db: Db) {
+  let s = walletStatements.get(db)
+  if (!s) {
+    s = prepareWallet(db)
+    walletStatements.set(db, s)
+  }
+  return s
+}
+
 /**
  * Takes the amount from the member's withdrawable balance and records a pending
  * withdrawal, in one immediate transaction. The UPDATE only matches while the
  * balance covers the amount, so of concurrent requests only those that fit win.
  */
 export function createWithdrawal(db: Db, userId: number, w: { cents: number; name: string; account: string }, now: number): Withdrawal {
-  return db.transaction(() => {
-    const taken = db
-      .prepare('UPDATE users SET money_cents = money_cents - ?, withdraw_cents = withdraw_cents + ?, updated_at = ? WHERE id = ? AND money_cents >= ?')
-      .run(w.cents, w.cents, now, userId, w.cents)
-    if (taken.changes !== 1) throw new ReplyError(MSG_WALLET.moneyOverBalance)
-    const info = db
-      .prepare(
-        `INSERT INTO wallet_withdrawals (user_id, name, account, money_cents, fee_cents, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, w.name, w.account, w.cents, WITHDRAW_FEE_CENTS, WITHDRAW_STATUS.pending, now, now)
-    return { id: Number(info.lastInsertRowid), moneyCents: w.cents }
-  }).immediate()
+  return walletOf(db).withdraw.immediate(userId, w, now)
 }
 
 /**
