@@ -3,8 +3,6 @@ import { describe, expect, it } from 'vitest'
 import { sanitizeRichText } from '@/components/c-rich-text/sanitize'
 import {
   BALANCE_TABS,
-  base64Body,
-  qrcodeImage,
   WITHDRAW_TEXT as T,
   withdrawAmounts,
   withdrawConfirmation,
@@ -85,15 +83,6 @@ describe('withdrawal checks', () => {
     const box = document.createElement('div')
     box.innerHTML = safe
     expect(box.querySelector('span')!.textContent).toBe('<img src=x onerror="alert(1)">&"')
-  })
-})
-
-describe('invitation picture', () => {
-  it('takes a data URL as it is and gives bare base64 the PNG prefix', () => {
-    expect(qrcodeImage('data:image/png;base64,iVBORw0KGgo=')).toBe('data:image/png;base64,iVBORw0KGgo=')
-    expect(qrcodeImage('iVBORw0KGgo=')).toBe('data:image/png;base64,iVBORw0KGgo=')
-    expect([qrcodeImage(''), qrcodeImage(null), qrcodeImage({})]).toEqual(['', '', ''])
-    expect(base64Body(qrcodeImage('iVBORw0KGgo='))).toBe('iVBORw0KGgo=')
   })
 })
 

@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { isOk } from '@/common/envelope'
 import { generateQrcode } from '@/common/api/user'
 import { $util } from '@/common/util'
-import { base64Body, COPY_TOAST_MS, INVITE_TEXT as T, inviteFileName, qrcodeImage } from './wallet'
+import { base64Body, COPY_TOAST_MS, INVITE_TEXT as T, inviteFileName, qrcodeImage } from './inviteQrcode'
 
 export async function copyInviteCode(code: string): Promise<void> {
   const copied = await platform.clipboard.setText(code)
@@ -52,5 +52,7 @@ export function useInviteQrcode() {
     }
   }
 
-  return { imageUrl, saving, drawAndSaveImage, downQrcode, copyInviteCode }
+  return { imageUrl, saving, drawAndSaveImage, downQrcode }
 }
+
+export type InviteQrcode = ReturnType<typeof useInviteQrcode>
