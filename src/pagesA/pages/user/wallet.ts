@@ -11,8 +11,6 @@ export { maskPhone } from '@/core/phone'
 export const LOADING_TEXT = '加载中'
 /** The page's own loading text goes this long after it asked, whatever the reply. */
 export const PAGE_LOADING_MS = 500
-export const LOG_PAGE_SIZE = 20
-export const LOG_MODULE = 'log/get'
 export const WITHDRAW_PAGE = 'pages/user/withdraw'
 export const USER_TAB = '/pages/user/index'
 
