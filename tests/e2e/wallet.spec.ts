@@ -24,6 +24,11 @@ async function creditedMember(page: Page, request: APIRequestContext): Promise<{
   return { mobile, inviteCode: made.inviteCode }
 }
 
+// A release another spec left published would offer an update over the wallet pages.
+test.beforeEach(async ({ request }) => {
+  await request.delete('/api/dev/releases')
+})
+
 const balancePage = (page: Page) => page.locator('.balance:visible')
 const toast = (page: Page, text: string) => page.locator('.q-toast--shown', { hasText: text })
 
