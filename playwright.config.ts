@@ -28,6 +28,10 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), QUORIN_DB: ':memory:', QUORIN_DIST: 'dist-test', QUORIN_DEV_FAULTS: '1', NODE_ENV: 'development' },
+    env: {
+      PORT: String(port), QUORIN_DB: ':memory:', QUORIN_DIST: 'dist-test', QUORIN_DEV_FAULTS: '1', NODE_ENV: 'development',
+      // every test logs in from this one address: the per-address limits would trip
+      QUORIN_LOGINS_PER_MINUTE: '100000', QUORIN_REGISTRATIONS_PER_MINUTE: '100000', QUORIN_SMS_NUMBERS_PER_ADDRESS: '100000',
+    },
   },
 })

@@ -1,13 +1,13 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { appBuildSettings } from './scripts/release/vitePlugin.ts'
+import { appBuildSettings, compressedCopies, inlineIconFontOnly, webManifestFile } from './scripts/release/vitePlugin.ts'
 
 // The service the dev server proxies to (npm run dev starts both).
 const servicePort = Number(process.env.PORT ?? 8787)
 
 export default defineConfig({
-  plugins: [vue(), appBuildSettings()],
+  plugins: [vue(), appBuildSettings(), webManifestFile(), inlineIconFontOnly(), compressedCopies()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // Empty by default: the app then calls its own origin.

@@ -1,4 +1,5 @@
 // npm run release -- --version 1.0.13 [--force] [--desc "更新内容"] [--type android|ios] [--db path]
+// npm run release -- --remove 1.0.13 [--db path]   withdraws a release (a forced one blocks the app until then)
 // Builds the app under that version name, packs it as a resource package
 // ("wgt"), signs it with the release key and registers it, package and all,
 // in the development service's database.
@@ -8,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { isVersionName } from '../src/common/version'
-import { RELEASE_TYPES, ensureReleaseTables, saveRelease, type ReleaseType } from '../server/releases'
+import { RELEASE_TYPES, ensureReleaseTables, removeRelease, saveRelease, type ReleaseType } from '../server/releases'
 import { loadOrCreateReleaseKey, releaseKeyDir } from './release/key'
 import { buildApp, packDir, sealPackage } from './release/pack'
 
@@ -31,9 +32,11 @@ function main(): void {
       desc: { type: 'string', default: DEFAULT_DESC },
       type: { type: 'string', multiple: true },
       db: { type: 'string' },
+      remove: { type: 'string' },
     },
     strict: true,
   })
+  if (values.remove !== undefined) return withdraw(values.remove, resolve(values.db ?? process.env.QUORIN_DB ?? DEFAULT_DB))
   const version = values.version ?? ''
   if (!isVersionName(version)) fail('请用 --version 给出版本号，例如 --version 1.0.13')
   const types = (values.type?.length ? values.type : [...RELEASE_TYPES]) as ReleaseType[]
@@ -68,6 +71,18 @@ function main(): void {
     console.log(`  签名公钥 ${join(releaseKeyDir(), 'public.txt')}（应用构建时读取）`)
   } finally {
     rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+function withdraw(version: string, dbPath: string): void {
+  if (!isVersionName(version)) fail('请用 --remove 给出要撤下的版本号，例如 --remove 1.0.13')
+  const db = new Database(dbPath)
+  try {
+    ensureReleaseTables(db)
+    const removed = removeRelease(db, version)
+    console.log(removed ? `已撤下 ${version}（${removed} 个平台）` : `没有 ${version} 的发布`)
+  } finally {
+    db.close()
   }
 }
 

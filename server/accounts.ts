@@ -7,9 +7,11 @@ import { issueToken, requireUser, revokeToken, tokenFromHeader, userRecord, type
 import type { AppContext } from './context'
 import type { Db } from './db'
 import { ok, readBody, ReplyError, textField, charCount } from './envelope'
+import { HashQueueFull } from './hashPool'
+import { clientAddress, createRateLimiter } from './limits'
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords'
 import { smsText } from './sms'
-import { MINUTE, SECOND } from './time'
+import { HOUR, MINUTE, SECOND } from './time'
 
 export const PHONE_RULE = /^1[3-9]\d{9}$/
 export const SMS_EVENTS = ['register'] as const
@@ -17,9 +19,6 @@ export const SMS_CODE_LIFETIME_MS = 10 * MINUTE
 export const SMS_RESEND_INTERVAL_MS = 120 * SECOND
 /** Wrong guesses one code survives before it is spent. */
 export const SMS_MAX_TRIES = 5
-export const LOGIN_MAX_FAILURES = 5
-export const LOGIN_FAILURE_WINDOW_MS = 15 * MINUTE
-export const LOGIN_LOCK_MS = 15 * MINUTE
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 64
 
@@ -43,6 +42,11 @@ export const MSG = {
   loginWrong: '账号或密码错误',
   loginLocked: (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`,
   loggedIn: '登录成功',
+  tooManyLogins: '登录请求过于频繁，请稍后再试',
+  tooManyRegistrations: '注册请求过于频繁，请稍后再试',
+  smsAddressLimit: '获取验证码的号码过多，请稍后再试',
+  smsBusy: '短信发送量已达上限，请稍后再试',
+  busy: '服务繁忙，请稍后重试',
   loggedOut: '已退出登录',
   fieldBad: '参数格式错误',
 } as const
@@ -110,7 +114,79 @@ const migrations = [
       );
     `,
   },
+  {
+    // One failure count per account whichever name is typed, and locks per
+    // (account, client address), so guesses from elsewhere cannot lock the owner out.
+    id: 'accounts-2',
+    up: `
+      DROP TABLE login_locks;
+      DELETE FROM login_failures;
+      ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX login_failures_pair ON login_failures(account, address, at);
+      CREATE TABLE login_locks (
+        account TEXT NOT NULL,
+        address TEXT NOT NULL,
+        until INTEGER NOT NULL,
+        PRIMARY KEY (account, address)
+      );
+    `,
+  },
 ]
+
+/** Per-address request counters of a running service (in memory; a restart forgets them). */
+interface Rates {
+  logins: ReturnType<typeof createRateLimiter>
+  registrations: ReturnType<typeof createRateLimiter>
+  smsTotal: ReturnType<typeof createRateLimiter>
+  /** Numbers each address had codes sent to, with the time of the last send. */
+  smsNumbers: Map<string, Map<string, number>>
+}
+
+const ratesOf = new WeakMap<AppContext, Rates>()
+
+function rates(ctx: AppContext): Rates {
+  let r = ratesOf.get(ctx)
+  if (!r) {
+    r = {
+      logins: createRateLimiter({ limit: () => ctx.limits.loginsPerMinute, windowMs: MINUTE, now: ctx.now }),
+      registrations: createRateLimiter({ limit: () => ctx.limits.registrationsPerMinute, windowMs: MINUTE, now: ctx.now }),
+      smsTotal: createRateLimiter({ limit: () => ctx.limits.smsPerHour, windowMs: HOUR, now: ctx.now }),
+      smsNumbers: new Map(),
+    }
+    ratesOf.set(ctx, r)
+  }
+  return r
+}
+
+/** Forgets every request counter (the development reset route). */
+export function resetRates(ctx: AppContext): void {
+  ratesOf.delete(ctx)
+}
+
+/** Whether an address may have a code sent to one more number; records the number when it may. */
+function smsAddressAllows(ctx: AppContext, address: string, mobile: string): boolean {
+  const { smsNumbers } = rates(ctx)
+  const now = ctx.now()
+  const since = now - ctx.limits.smsAddressWindowMs
+  const numbers = smsNumbers.get(address) ?? new Map<string, number>()
+  for (const [m, at] of numbers) if (at <= since) numbers.delete(m)
+  if (!numbers.has(mobile) && numbers.size >= ctx.limits.smsNumbersPerAddress) return false
+  numbers.set(mobile, now)
+  smsNumbers.set(address, numbers)
+  return true
+}
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
+
+/** A full hash queue is a busy service, said as such; other failures pass on. */
+async function hashing<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work
+  } catch (err) {
+    if (err instanceof HashQueueFull) throw new ReplyError(MSG.busy)
+    throw err
+  }
+}
 
 // --- helpers shared with the command line and the dev routes -----------------
 
@@ -221,6 +297,8 @@ export const accountsModule: ServiceModule = {
       if (last !== null && now - last < SMS_RESEND_INTERVAL_MS) {
         throw new ReplyError(MSG.smsTooSoon(Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last)) / SECOND)))
       }
+      if (!smsAddressAllows(ctx, clientAddress(c), mobile)) throw new ReplyError(MSG.smsAddressLimit)
+      if (!rates(ctx).smsTotal.hit('all')) throw new ReplyError(MSG.smsBusy)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(16).toString('hex')
       // Reserve the slot before the (possibly slow) send, so a second request meanwhile is refused.
@@ -243,6 +321,7 @@ export const accountsModule: ServiceModule = {
     })
 
     api.post('/user/register', async (c) => {
+      if (!rates(ctx).registrations.hit(clientAddress(c))) throw new ReplyError(MSG.tooManyRegistrations)
       const body = await readBody(c)
       const mobile = textField(body, 'mobile', MSG.mobileBad).trim()
       const password = textField(body, 'password', MSG.fieldBad)
@@ -280,7 +359,7 @@ export const accountsModule: ServiceModule = {
         throw new ReplyError(tries >= SMS_MAX_TRIES ? MSG.codeTooManyTries : MSG.codeWrong)
       }
 
-      const passwordHash = await hashPassword(password)
+      const passwordHash = await hashing(hashPassword(password, clientAddress(c)))
       const id = db.transaction(() => {
         // Spend the code first: of two racing registrations only one gets it.
         const spent = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now(), row.id)
@@ -291,43 +370,62 @@ export const accountsModule: ServiceModule = {
     })
 
     api.post('/user/login', async (c) => {
+      const address = clientAddress(c)
+      if (!rates(ctx).logins.hit(address)) throw new ReplyError(MSG.tooManyLogins)
       const body = await readBody(c)
-      const account = textField(body, 'username', MSG.fieldBad).trim()
+      const name = textField(body, 'username', MSG.fieldBad).trim()
       const password = textField(body, 'password', MSG.fieldBad)
-      if (!account) throw new ReplyError(MSG.accountEmpty)
+      if (!name) throw new ReplyError(MSG.accountEmpty)
       if (!password) throw new ReplyError(MSG.passwordEmpty)
 
-      const key = lockKey(account)
-      const lockedUntil = db.prepare('SELECT until FROM login_locks WHERE account = ?').pluck().get(key) as number | undefined
-      if (lockedUntil !== undefined && lockedUntil > ctx.now()) {
-        throw new ReplyError(MSG.loginLocked(Math.ceil((lockedUntil - ctx.now()) / MINUTE)))
-      }
-
-      const user = db.prepare('SELECT id, password_hash FROM users WHERE mobile = ? OR username = ? ORDER BY id LIMIT 1').get(account, account) as
+      const limits = ctx.limits
+      const user = db.prepare('SELECT id, password_hash FROM users WHERE mobile = ? OR username = ? ORDER BY id LIMIT 1').get(name, name) as
         | Pick<UserRow, 'id' | 'password_hash'>
         | undefined
-      const good = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()))
+      // One count per account, whichever of its names was typed.
+      const account = user ? `user:${user.id}` : `name:${lockKey(name)}`
       const now = ctx.now()
+      const since = now - limits.loginFailureWindowMs
+      const pairFailures = db.prepare('SELECT COUNT(*) FROM login_failures WHERE account = ? AND address = ? AND at > ?').pluck()
+      const lockPair = db.prepare(
+        'INSERT INTO login_locks (account, address, until) VALUES (?, ?, ?) ON CONFLICT(account, address) DO UPDATE SET until = excluded.until',
+      )
+      // The attempt is counted before the slow hash, in one transaction, so that
+      // guesses sent in parallel count one each: a pair at its limit is refused unhashed.
+      const attempt = db.transaction(() => {
+        const until = db.prepare('SELECT until FROM login_locks WHERE account = ? AND address = ?').pluck().get(account, address) as number | undefined
+        if (until !== undefined && until > now) return { lockedUntil: until, id: 0, accountFailures: 0 }
+        if ((pairFailures.get(account, address, since) as number) >= limits.loginMaxFailures) {
+          lockPair.run(account, address, now + limits.loginLockMs)
+          return { lockedUntil: now + limits.loginLockMs, id: 0, accountFailures: 0 }
+        }
+        const accountFailures = db.prepare('SELECT COUNT(*) FROM login_failures WHERE account = ? AND at > ?').pluck().get(account, since) as number
+        const id = Number(db.prepare('INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?)').run(account, address, now).lastInsertRowid)
+        return { lockedUntil: 0, id, accountFailures }
+      })()
+      if (attempt.lockedUntil) throw new ReplyError(MSG.loginLocked(Math.ceil((attempt.lockedUntil - now) / MINUTE)))
+
+      // Failures from other addresses slow the account down instead of locking it.
+      const over = attempt.accountFailures - limits.loginMaxFailures
+      if (over >= 0) await sleep(Math.min(limits.loginDelayMaxMs, limits.loginDelayBaseMs * 2 ** over))
+
+      let good: boolean
+      try {
+        good = await hashing(verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()), address))
+      } catch (err) {
+        // Not a guess that was checked: it does not count.
+        db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt.id)
+        throw err
+      }
       if (!user || !good) {
-        db.transaction(() => {
-          db.prepare('INSERT INTO login_failures (account, at) VALUES (?, ?)').run(key, now)
-          const recent = db
-            .prepare('SELECT COUNT(*) FROM login_failures WHERE account = ? AND at > ?')
-            .pluck()
-            .get(key, now - LOGIN_FAILURE_WINDOW_MS) as number
-          if (recent >= LOGIN_MAX_FAILURES) {
-            db.prepare('INSERT INTO login_locks (account, until) VALUES (?, ?) ON CONFLICT(account) DO UPDATE SET until = excluded.until').run(
-              key,
-              now + LOGIN_LOCK_MS,
-            )
-            db.prepare('DELETE FROM login_failures WHERE account = ?').run(key)
-          }
-        })()
+        if ((pairFailures.get(account, address, since) as number) >= limits.loginMaxFailures) lockPair.run(account, address, ctx.now() + limits.loginLockMs)
         throw new ReplyError(MSG.loginWrong)
       }
-      db.prepare('DELETE FROM login_failures WHERE account = ?').run(key)
-      db.prepare('DELETE FROM login_locks WHERE account = ?').run(key)
-      const token = issueToken(db, user.id, now)
+      db.transaction(() => {
+        db.prepare('DELETE FROM login_failures WHERE account = ?').run(account)
+        db.prepare('DELETE FROM login_locks WHERE account = ? AND address = ?').run(account, address)
+      })()
+      const token = issueToken(db, user.id, ctx.now())
       return ok(c, { token, userId: user.id }, MSG.loggedIn)
     })
 

@@ -5,7 +5,7 @@ import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { isApiPath, type AppContext } from './context'
 import { runMigrations } from './db'
-import { fail, ok, ReplyError, MSG_BODY_TOO_LARGE, MSG_NOT_FOUND, MSG_SERVER_ERROR } from './envelope'
+import { fail, jsonNestsDeeper, ok, ReplyError, MSG_BODY_MALFORMED, MSG_BODY_TOO_LARGE, MSG_NOT_FOUND, MSG_SERVER_ERROR } from './envelope'
 import type { App, AppEnv, ServiceModule } from './module'
 import { accountsModule } from './accounts'
 import { catalogueModule } from './catalogue'
@@ -15,6 +15,7 @@ import { uploadsModule } from './uploads'
 import { imagesModule } from './images'
 import { walletModule } from './wallet'
 import { demandModule } from './demand'
+import { compressReplies } from './compression'
 import { createDevTools } from './dev-tools'
 import { registerChartRoutes } from './charts/routes'
 import { registerReleaseRoutes } from './releases'
@@ -22,7 +23,10 @@ import { registerReleaseRoutes } from './releases'
 // Chart calculations are pure functions of the request; they mount their own full paths.
 const chartsModule: ServiceModule = { name: 'charts', routes: (_api, _ctx, app) => registerChartRoutes(app) }
 // App releases (version query and packages) keep their own tables.
-const releasesModule: ServiceModule = { name: 'releases', routes: (_api, ctx, app) => registerReleaseRoutes(app as unknown as Hono, ctx.db) }
+const releasesModule: ServiceModule = {
+  name: 'releases',
+  routes: (_api, ctx, app) => registerReleaseRoutes(app as unknown as Hono, ctx.db, { publicUrl: ctx.publicUrl }),
+}
 
 /** Areas of the service, in registration order. Add new modules here. */
 export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, calToolsModule, uploadsModule, imagesModule, chartsModule, releasesModule, walletModule, demandModule]
@@ -65,6 +69,7 @@ export function createApp(ctx: AppContext, opts: CreateAppOptions = {}): App {
   // Set before the handler runs: changing headers of a finished reply would copy it (slow).
   app.use('*', async (c, next) => {
     c.header('X-Content-Type-Options', 'nosniff')
+    c.header('Referrer-Policy', 'no-referrer')
     await next()
   })
 
@@ -72,12 +77,24 @@ export function createApp(ctx: AppContext, opts: CreateAppOptions = {}): App {
   if (dev) app.use('*', dev.faultMiddleware)
 
   const api = app.basePath('/api')
+  // Replies past 1 KB go out compressed when the client takes it.
+  api.use('*', compressReplies(1024))
   // JSON bodies are small; picture uploads (multipart) carry their own limit.
   api.use('*', async (c, next) => {
+    // Replies are per user and per moment: no cache keeps them.
+    c.header('Cache-Control', 'no-store')
     // GET carries no body; not touching it keeps the node adapter on its fast path.
     if (c.req.method === 'GET' || c.req.method === 'HEAD') return next()
     if ((c.req.header('content-type') ?? '').toLowerCase().includes('multipart/form-data')) return next()
-    return jsonLimit(c, next)
+    return jsonLimit(c, async () => {
+      // A body nested past any sane depth would overflow the parser's stack: refuse it before any handler.
+      // Read from a copy: routes with a body limit of their own read the stream themselves.
+      if (jsonNestsDeeper(await c.req.raw.clone().text(), ctx.limits.jsonMaxDepth)) {
+        ctx.log.info(`[service] ${c.req.method} ${c.req.path}: body nested deeper than ${ctx.limits.jsonMaxDepth}, refused`)
+        throw new ReplyError(MSG_BODY_MALFORMED)
+      }
+      await next()
+    })
   })
   api.get('/health', (c) => ok(c, { time: ctx.now() }))
   for (const m of modules) m.routes(api, ctx, app)

@@ -6,6 +6,7 @@ import { mkdtempSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { DEFAULT_DB_PATH, openDatabase, type Db } from './db'
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits'
 import { consoleLogger, type Logger } from './logger'
 import { outboxSender, type SmsSender } from './sms'
 
@@ -24,6 +25,8 @@ export interface AppContext {
   uploadDir: string
   /** Origin for absolute addresses in replies; the request's own origin when unset. */
   publicUrl: string
+  /** Lock-out, rates, quotas and queues (server/limits.ts). */
+  limits: ServiceLimits
 }
 
 export interface ContextOptions {
@@ -34,6 +37,7 @@ export interface ContextOptions {
   devTools?: boolean
   uploadDir?: string
   publicUrl?: string
+  limits?: Partial<ServiceLimits>
 }
 
 export function createContext(opts: ContextOptions = {}): AppContext {
@@ -52,6 +56,7 @@ export function createContext(opts: ContextOptions = {}): AppContext {
     devTools: opts.devTools ?? false,
     uploadDir,
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
     // Replaced below once the schema exists (the outbox table comes with the accounts module).
     sms: opts.sms ?? (() => {}),
   }

@@ -3,7 +3,7 @@
 // broken network or server would, the SMS outbox, and quick test accounts.
 import type { MiddlewareHandler } from 'hono'
 import type { App, AppEnv } from './module'
-import { createUser } from './accounts'
+import { createUser, resetRates } from './accounts'
 import type { AppContext } from './context'
 import { ok, readBody, readQuery, ReplyError, textField, wholeNumber } from './envelope'
 import { parseYuan } from './money'
@@ -125,6 +125,7 @@ export function createDevTools(ctx: AppContext) {
     // Forget login failures, lock-outs and SMS send times, so one test's tries do not block the next.
     api.post('/__dev/reset-limits', (c) => {
       ctx.db.exec('DELETE FROM login_failures; DELETE FROM login_locks; UPDATE sms_codes SET created_at = 0')
+      resetRates(ctx)
       return ok(c, true)
     })
   }

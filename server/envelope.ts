@@ -10,6 +10,7 @@ export const MSG_NOT_FOUND = '接口不存在'
 export const MSG_SERVER_ERROR = '服务器繁忙，请稍后重试'
 export const MSG_BAD_BODY = '请求数据格式错误'
 export const MSG_BODY_TOO_LARGE = '请求内容过大'
+export const MSG_BODY_MALFORMED = '请求内容格式不正确'
 
 export interface FailExtra {
   code?: number
@@ -93,4 +94,21 @@ export function wholeNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? v : null
   if (typeof v === 'string' && /^\s*\d{1,15}\s*$/.test(v)) return Number(v.trim())
   return null
+}
+
+/** True when the JSON text nests arrays and objects deeper than `max` (strings are skipped). */
+export function jsonNestsDeeper(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i)
+    if (inString) {
+      if (ch === 92) i++ // backslash: skip the escaped character
+      else if (ch === 34) inString = false
+    } else if (ch === 34) inString = true
+    else if (ch === 123 || ch === 91) {
+      if (++depth > max) return true
+    } else if (ch === 125 || ch === 93) depth--
+  }
+  return false
 }

@@ -1,30 +1,44 @@
 // Password hashes: scrypt with a random salt, stored as one self-describing text
-// so the cost can be raised later without breaking stored hashes.
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+// so the cost can be raised later without breaking stored hashes. The hashing
+// runs on the service's own hash threads (hashPool.ts), never on the pool that
+// file reads use.
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHashPool, type HashPool } from './hashPool'
+import { DEFAULT_LIMITS } from './limits'
 
 const COST = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 
-function derive(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...opts, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    )
-  })
+let pool: HashPool | null = null
+let poolLimits = { workers: DEFAULT_LIMITS.hashWorkers, queue: DEFAULT_LIMITS.hashQueue }
+
+/** Sets the size of the hash threads and of the queue in front of them (the service's settings). */
+export function configureHashing(limits: { hashWorkers: number; hashQueue: number }): void {
+  poolLimits = { workers: limits.hashWorkers, queue: limits.hashQueue }
 }
 
-export async function hashPassword(password: string): Promise<string> {
+function hashPool(): HashPool {
+  pool ??= createHashPool({ workers: () => poolLimits.workers, queue: () => poolLimits.queue })
+  return pool
+}
+
+function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }, lane?: string): Promise<Buffer> {
+  return hashPool().scrypt({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, ...cost }, lane)
+}
+
+/** `lane`: who asks (the client address), so that one address's flood waits behind itself only. */
+export async function hashPassword(password: string, lane?: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt, COST)
+  const key = await derive(password, salt, COST, lane)
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, lane?: string): Promise<boolean> {
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [, n, r, p, saltText, keyText] = parts
   const expected = Buffer.from(keyText, 'base64')
-  const key = await derive(password, Buffer.from(saltText, 'base64'), { N: Number(n), r: Number(r), p: Number(p) })
+  const key = await derive(password, Buffer.from(saltText, 'base64'), { N: Number(n), r: Number(r), p: Number(p) }, lane)
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 
@@ -32,6 +46,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
 // as much time as a wrong password and the two cannot be told apart.
 let dummyHash: Promise<string> | null = null
 export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(12).toString('hex'))
+  dummyHash ??= hashPassword(randomBytes(12).toString('hex')).catch((err: unknown) => {
+    dummyHash = null
+    throw err
+  })
   return dummyHash
 }

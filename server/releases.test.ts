@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { Hono } from 'hono'
 import Database from 'better-sqlite3'
-import { registerReleaseRoutes, saveRelease, type ReleaseInput } from './releases'
+import { registerReleaseRoutes, removeRelease, saveRelease, type ReleaseInput } from './releases'
 
 const digest = 'ab'.repeat(32)
 
@@ -30,6 +30,16 @@ describe('GET /api/app/version', () => {
     const { app, db } = service()
     saveRelease(db, release({ type: 'ios' }))
     expect((await ask(app, '/api/app/version?type=android&version=1.0.12')).body).toEqual({ status: 1, msg: '暂无版本信息', data: null })
+  })
+
+  it('goes back to the earlier release once a (forced) one is removed, package and all', async () => {
+    const { app, db } = service()
+    saveRelease(db, release({ version_name: '1.0.13' }), new Uint8Array([1]))
+    saveRelease(db, release({ version_name: '1.0.14', force_update: true, file_name: 'quorin-1.0.14.wgt' }), new Uint8Array([2]))
+    expect(removeRelease(db, '1.0.14')).toBe(1)
+    expect((await ask(app, '/api/app/version?type=android&version=1.0.12')).body.data).toMatchObject({ version_name: '1.0.13', force_update: false })
+    expect((await ask(app, '/api/app/package/quorin-1.0.14.wgt')).status).toBe(404)
+    expect(removeRelease(db, '9.9.9')).toBe(0)
   })
 
   it('offers the highest release with everything the app needs to verify it', async () => {

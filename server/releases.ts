@@ -93,6 +93,17 @@ export function saveRelease(db: BetterSqlite3.Database, release: ReleaseInput, b
   })()
 }
 
+/** Withdraws a version on every platform, with its package; answers how many releases went. */
+export function removeRelease(db: BetterSqlite3.Database, version: string): number {
+  return db.transaction(() => {
+    const files = db.prepare('SELECT DISTINCT file_name FROM app_releases WHERE version_name = ?').all(version) as { file_name: string }[]
+    const removed = db.prepare('DELETE FROM app_releases WHERE version_name = ?').run(version).changes
+    const stillUsed = db.prepare('SELECT 1 FROM app_releases WHERE file_name = ? LIMIT 1')
+    for (const { file_name } of files) if (!stillUsed.get(file_name)) db.prepare('DELETE FROM app_packages WHERE file_name = ?').run(file_name)
+    return removed
+  })()
+}
+
 /** The highest version released for a platform (the later one of equal versions). */
 export function latestRelease(db: BetterSqlite3.Database, type: ReleaseType): ReleaseRow | null {
   const rows = db.prepare('SELECT * FROM app_releases WHERE type = ? ORDER BY id').all(type) as ReleaseRow[]

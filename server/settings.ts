@@ -1,5 +1,6 @@
 // Settings of the service, read from the environment in one place.
 import { DEFAULT_DB_PATH } from './db'
+import { readLimits, type ServiceLimits } from './limits'
 
 export interface Settings {
   port: number
@@ -9,6 +10,7 @@ export interface Settings {
   devTools: boolean
   uploadDir: string | undefined
   publicUrl: string
+  limits: ServiceLimits
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -22,5 +24,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devTools: env.NODE_ENV === 'development' || env.QUORIN_DEV_FAULTS === '1',
     uploadDir: env.QUORIN_UPLOADS || undefined,
     publicUrl: env.QUORIN_PUBLIC_URL || '',
+    limits: readLimits(env),
   }
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { createApp } from './app'
 import type { ServiceModule } from './module'
 import { createContext, silentLogger } from './context'
+import type { ServiceLimits } from './limits'
 import { capturingSender } from './sms'
 
 export const T0 = new Date(2024, 4, 1, 9, 30, 0).getTime()
@@ -20,9 +21,11 @@ export interface CallOptions {
   body?: unknown
   token?: string
   headers?: Record<string, string>
+  /** The client address the socket would report (default: an in-process request). */
+  address?: string
 }
 
-export function makeService(opts: { devTools?: boolean; modules?: ServiceModule[] } = {}) {
+export function makeService(opts: { devTools?: boolean; modules?: ServiceModule[]; limits?: Partial<ServiceLimits> } = {}) {
   let clock = T0
   const sms = capturingSender()
   const ctx = createContext({
@@ -32,6 +35,7 @@ export function makeService(opts: { devTools?: boolean; modules?: ServiceModule[
     log: silentLogger,
     devTools: opts.devTools ?? false,
     uploadDir: mkdtempSync(join(tmpdir(), 'quorin-test-uploads-')),
+    limits: opts.limits,
   })
   const app = createApp(ctx, { modules: opts.modules })
 
@@ -45,7 +49,8 @@ export function makeService(opts: { devTools?: boolean; modules?: ServiceModule[
       headers['Content-Type'] = 'application/json'
     }
     const url = path.startsWith('http') ? path : `http://quorin.test${path}`
-    const res = await app.request(url, { method, headers, body })
+    const env = o.address ? { incoming: { socket: { remoteAddress: o.address } } } : undefined
+    const res = await app.request(url, { method, headers, body }, env)
     const type = res.headers.get('content-type') ?? ''
     const text = await res.text()
     return { http: res.status, type, body: type.includes('json') ? JSON.parse(text) : text }

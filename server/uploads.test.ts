@@ -50,6 +50,9 @@ describe('picture upload', () => {
   it.each([
     ['a text file named and typed as PNG', form('<svg onload=alert(1)>', 'x.png', 'image/png'), MSG_UPLOAD.badType],
     ['an SVG', form('<svg xmlns="http://www.w3.org/2000/svg"/>', 'x.svg', 'image/svg+xml'), MSG_UPLOAD.badType],
+    // RIFF holds sound and film too: only a WEBP form is a picture
+    ['a RIFF sound (WAV) named as WebP', form(Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WAVEfmt ')]), 'x.webp', 'image/webp'), MSG_UPLOAD.badType],
+    ['a RIFF film (AVI) named as WebP', form(Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('AVI LIST')]), 'x.webp', 'image/webp'), MSG_UPLOAD.badType],
     ['an empty file', form(new Uint8Array(0)), MSG_UPLOAD.empty],
     ['a picture in another field', form(PICTURES.png, 'x.png', 'image/png', 'file'), MSG_UPLOAD.missing],
     ['a JSON body', JSON.stringify({ upload: 'x' }), MSG_UPLOAD.missing],

@@ -10,6 +10,7 @@ import type { ServiceModule } from './module'
 import { requireUser } from './auth'
 import { publicOrigin } from './context'
 import { ok, ReplyError } from './envelope'
+import { HOUR } from './time'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export const UPLOAD_FIELD = 'upload'
@@ -21,6 +22,8 @@ export const MSG_UPLOAD = {
   tooLarge: '图片不能超过5MB',
   badType: '仅支持PNG、JPEG、GIF或WebP格式的图片',
   failed: '上传失败',
+  quotaFull: '图片存储空间已满，无法继续上传',
+  tooMany: '上传过于频繁，请稍后再试',
   uploaded: '上传成功',
 } as const
 
@@ -60,6 +63,7 @@ export const uploadsModule: ServiceModule = {
         );
       `,
     },
+    { id: 'uploads-2', up: 'CREATE INDEX uploads_user ON uploads(user_id, created_at);' },
   ],
   routes(api, ctx, app) {
     api.post(
@@ -89,16 +93,25 @@ export const uploadsModule: ServiceModule = {
         if (!type) throw new ReplyError(MSG_UPLOAD.badType)
 
         const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+        const user = c.get('user')
+        const now = ctx.now()
+        // The quota check and the record are one transaction, so uploads in parallel cannot both slip under it.
+        const id = ctx.db.transaction(() => {
+          const used = ctx.db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?').pluck().get(user.id) as number
+          if (used + bytes.length > ctx.limits.uploadQuotaBytes) throw new ReplyError(MSG_UPLOAD.quotaFull)
+          const recent = ctx.db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?').pluck().get(user.id, now - HOUR) as number
+          if (recent >= ctx.limits.uploadsPerHour) throw new ReplyError(MSG_UPLOAD.tooMany)
+          return ctx.db
+            .prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+            .run(user.id, name, type.mime, bytes.length, now).lastInsertRowid
+        })()
         try {
           await writeFile(join(ctx.uploadDir, name), bytes, { flag: 'wx' })
         } catch (err) {
+          ctx.db.prepare('DELETE FROM uploads WHERE id = ?').run(id)
           ctx.log.error('[upload] storing a picture failed:', err)
           throw new ReplyError(MSG_UPLOAD.failed)
         }
-        const user = c.get('user')
-        ctx.db
-          .prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(user.id, name, type.mime, bytes.length, ctx.now())
         const path = UPLOAD_URL_PREFIX + name
         return ok(c, { url: publicOrigin(c, ctx) + path, path, name, size: bytes.length, mime: type.mime }, MSG_UPLOAD.uploaded)
       },

@@ -1,9 +1,12 @@
 /// <reference lib="webworker" />
 // Service worker: serves the installed app version from versioned Cache
 // Storage and installs resource packages (zips of the built app) sent by the
-// page after it verified them. Which version serves a launch is decided in
-// platform/versionCaches.ts.
+// page. The page has verified them, but anything on the app's origin can post
+// to the worker, so it checks size, digest and signature again itself, with
+// the release key built into it, before it unpacks a byte. Which version
+// serves a launch is decided in platform/versionCaches.ts.
 import { unzipSync } from 'fflate'
+import { verifyPackage, type PackageSeal } from './common/updateVerify'
 import {
   META_CACHE, STATE_KEY, appPath, cacheNameFor, contentTypeFor, forget, launch, packagePath, parseState, stage, started, strayCaches,
   type Step, type VersionState,
@@ -46,7 +49,15 @@ function scopeUrl(path: string): string {
   return new URL(path, self.registration.scope).href
 }
 
-async function installPackage(version: string, zip: ArrayBuffer): Promise<void> {
+/** Refuses a package its record does not vouch for, or one labelled with another version. */
+async function checkPackage(version: string, zip: ArrayBuffer, seal: Partial<PackageSeal> | null): Promise<void> {
+  if (!seal || typeof seal !== 'object' || seal.version_name !== version || seal.file_type !== 'wgt') throw new Error('package not verified: record')
+  const verdict = await verifyPackage(new Uint8Array(zip), seal, __RELEASE_PUBKEY__)
+  if (!verdict.ok) throw new Error(`package not verified: ${verdict.reason}`)
+}
+
+async function installPackage(version: string, zip: ArrayBuffer, seal: Partial<PackageSeal> | null): Promise<void> {
+  await checkPackage(version, zip, seal)
   const files = unzipSync(new Uint8Array(zip))
   const entries: [string, Uint8Array][] = []
   for (const [name, bytes] of Object.entries(files)) {
@@ -88,7 +99,7 @@ self.addEventListener('activate', (event) => {
 })
 
 self.addEventListener('message', (event) => {
-  const data = event.data as { type?: string; version?: unknown; zip?: unknown } | null
+  const data = event.data as { type?: string; version?: unknown; zip?: unknown; seal?: Partial<PackageSeal> | null } | null
   const port = event.ports[0]
   const reply = (ok: boolean, error?: string) => port?.postMessage(error ? { ok, error } : { ok })
   const work = (async () => {
@@ -98,7 +109,7 @@ self.addEventListener('message', (event) => {
         await serial(async () => apply(started(await readState(), version)))
         reply(true)
       } else if (data?.type === 'install' && typeof data.version === 'string' && data.zip instanceof ArrayBuffer) {
-        await installPackage(data.version, data.zip)
+        await installPackage(data.version, data.zip, data.seal ?? null)
         reply(true)
       } else {
         reply(false, 'unknown message')

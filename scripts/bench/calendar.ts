@@ -72,7 +72,7 @@ function searchFigures(): void {
 // ---- size -------------------------------------------------------------------
 async function sizeFigures(): Promise<void> {
   const { build } = await import('vite')
-  const entry = join(root, 'src/input/lunar.ts')
+  const entry = join(root, 'src/core/lunar.ts')
   const out = await build({
     configFile: false,
     logLevel: 'silent',

@@ -8,13 +8,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createUser } from '../../server/accounts'
 import { silentLogger } from '../../server/context'
+import { DEFAULT_LIMITS } from '../../server/limits'
 import { startService } from '../../server/serve'
 
 const PASSWORD = 'bench-password-1'
 const dir = mkdtempSync(join(tmpdir(), 'quorin-bench-'))
 mkdirSync(join(dir, 'dist'))
 const service = await startService(
-  { port: 0, host: '127.0.0.1', dbPath: join(dir, 'bench.sqlite'), dist: join(dir, 'dist'), devTools: false, uploadDir: join(dir, 'uploads'), publicUrl: '' },
+  { port: 0, host: '127.0.0.1', dbPath: join(dir, 'bench.sqlite'), dist: join(dir, 'dist'), devTools: false, uploadDir: join(dir, 'uploads'), publicUrl: '',
+    // the login figures time the hash, not the per-address limit
+    limits: { ...DEFAULT_LIMITS, loginsPerMinute: 1_000_000 } },
   { log: silentLogger },
 )
 const base = `http://127.0.0.1:${service.port}`

@@ -49,6 +49,8 @@ export function packDir(dir: string): Uint8Array {
   const files: Zippable = {}
   for (const full of listFiles(dir).sort()) {
     const path = relative(dir, full).split(sep).join('/')
+    // The compressed copies are for the service's wire; the package is a zip already.
+    if (/\.(?:br|gz)$/.test(path)) continue
     files[path] = [new Uint8Array(readFileSync(full)), { mtime: ZIP_TIME }]
   }
   return zipSync(files, { level: 6 })

@@ -4,11 +4,71 @@
 // under .release-key/, made on the first build), and the service worker
 // built as its own entry at /sw.js.
 import type { Plugin } from 'vite'
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { isVersionName, versionCodeOf } from '../../src/common/version.ts'
 import { loadOrCreateReleaseKey, readPublicKey } from './key.ts'
+import { MANIFEST_FILE, webManifest } from '../../src/platform/manifest.ts'
+
+/**
+ * The control kit's icon font carries its glyphs inline and names a CDN copy as
+ * a fallback: the app loads nothing from third parties (and its page policy
+ * would refuse it), so the fallback is dropped from the style sheet.
+ */
+export function inlineIconFontOnly(): Plugin {
+  return {
+    name: 'quorin-inline-icon-font',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
+/** Writes a brotli and a gzip copy beside every script, style, page, SVG and JSON file of the build. */
+export function compressedCopies(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'quorin-compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
+      for (const file of walk(outDir)) {
+        if (!/\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/i.test(file)) continue
+        const bytes = readFileSync(file)
+        writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }))
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
+      }
+    },
+  }
+}
+
+/** Writes the web app manifest with the app's logo as its icon and links it from the page. */
+export function webManifestFile(): Plugin {
+  let base = '/'
+  return {
+    name: 'quorin-web-manifest',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle() {
+      const projectRoot = fileURLToPath(new URL('../..', import.meta.url))
+      const logo = this.emitFile({ type: 'asset', name: 'quorinlogo.png', source: readFileSync(resolve(projectRoot, 'src/static/images/quorinlogo.png')) })
+      const icon = { src: base + this.getFileName(logo), sizes: '256x256', type: 'image/png', purpose: 'any' }
+      this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: JSON.stringify(webManifest([icon], base), null, 2) })
+    },
+    transformIndexHtml() {
+      return [{ tag: 'link', attrs: { rel: 'manifest', href: base + MANIFEST_FILE }, injectTo: 'head' }]
+    },
+  }
+}
 
 export function appBuildSettings(): Plugin {
   return {

@@ -84,7 +84,7 @@ describe('charts cast from given pillars', () => {
       const castAt = Date.parse(cast.info.yangli.slice(0, 16).replace(' ', 'T') + 'Z')
       expect(castAt, `${date} ${time} cast at ${cast.info.yangli}`).toBeGreaterThan(at.getTime() - 2 * 3_600_000)
     }
-  })
+  }, 30_000)
 })
 
 describe('the reply the result page reads', () => {

@@ -175,10 +175,15 @@ function chinaClock(now: Date): Moment {
   return msToMoment(now.getTime() + 8 * 3_600_000)
 }
 
-/** The last moment up to `latest` that carries these pillars (the calendar's own search misses none). */
+/**
+ * The last moment up to `latest` that carries these pillars (the core's search misses none): the last
+ * sixty years first, as that is where a living person's birth lies and one candidate year is all it takes.
+ */
 function latestMomentOfPillars(p: Pillars, latest: Moment): Moment | undefined {
   const notLater = (m: Moment) => formatMinute(m) <= formatMinute(latest)
-  return momentsOfPillars(p.year, p.month, p.day, p.hour, { firstYear: MIN_YEAR, lastYear: latest.year }).filter(notLater).pop()
+  const search = (firstYear: number) => momentsOfPillars(p.year, p.month, p.day, p.hour, { firstYear, lastYear: latest.year }).filter(notLater).pop()
+  const recentStart = Math.max(MIN_YEAR, latest.year - 61)
+  return search(recentStart) ?? (recentStart > MIN_YEAR ? search(MIN_YEAR) : undefined)
 }
 
 interface ResolvedBirth {

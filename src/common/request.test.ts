@@ -87,6 +87,27 @@ describe('request wrapper', () => {
     expect(fake.ui.toasts).toEqual(toasts)
   })
 
+  // Only a 200 carries a reply: any other status is the wrapper's own failure, whatever the body.
+  it.each([
+    [201, { status: 1, data: 1 }, FAIL_STATUS],
+    [204, '', FAIL_STATUS],
+    [301, { status: 1 }, FAIL_STATUS],
+    [404, { status: 1 }, FAIL_STATUS],
+    [500, { status: 1 }, FAIL_STATUS],
+  ])('HTTP %i is a failure of the wrapper', async (code, body, msg) => {
+    fake.http.respond(() => answer(body, code))
+    expect(await $api.rGet('x', {}, false, true)).toEqual({ status: 0, msg })
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('a code sent as the text "998" is an ended login too', async () => {
+    fake.storage.set('user_info', { id: 1 })
+    fake.http.respond(() => answer({ status: 0, msg: '请重新登录', code: '998' }))
+    await $api.rGet('user', {}, false, true)
+    expect(fake.storage.map.get('user_info')).toBe('null')
+    expect(fake.ui.toasts).toEqual([])
+  })
+
   it('a reply with code 998 stores null under user_info and keeps the token', async () => {
     fake.storage.set('AuthToken', 'abc')
     fake.storage.set('user_info', { id: 1 })

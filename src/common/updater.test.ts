@@ -45,7 +45,7 @@ function fake(script: Script = {}) {
     waiting: [] as string[],
     waitingOpen: false,
     downloads: [] as { url: string; opts: DownloadOptions }[],
-    installs: [] as { bytes: Uint8Array; force: boolean; version: string }[],
+    installs: [] as { bytes: Uint8Array; force: boolean; version: string; seal: unknown }[],
     installers: [] as string[],
     restarts: 0,
   }
@@ -213,7 +213,11 @@ describe('download and installation', () => {
   it('a verified resource package is installed with force, then "更新成功" restarts the app', async () => {
     const seen = fake()
     await Updater.startDownload(release())
-    expect(seen.installs).toEqual([{ bytes: PACKAGE, force: true, version: '1.0.13' }])
+    const r = release()
+    // the record goes along, for the service worker's own check
+    expect(seen.installs).toEqual([
+      { bytes: PACKAGE, force: true, version: '1.0.13', seal: { version_name: '1.0.13', file_type: 'wgt', size: r.size, sha256: r.sha256, signature: r.signature } },
+    ])
     expect(seen.modals).toEqual([{ title: '更新成功', content: '是否重启？', confirmText: '重启', cancelText: undefined }])
     expect(seen.restarts).toBe(1)
     expect(seen.toasts).toEqual([])

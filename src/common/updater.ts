@@ -233,7 +233,14 @@ export class Updater {
       return
     }
     try {
-      await p.runtime.installResource(file, { force: true, version: String(record.version_name) })
+      const seal = {
+        version_name: String(record.version_name),
+        file_type: fileType,
+        size: record.size as number | string,
+        sha256: String(record.sha256),
+        signature: String(record.signature),
+      }
+      await p.runtime.installResource(file, { force: true, version: seal.version_name, seal })
     } catch {
       p.toast(UPDATE_TEXTS.installFailed)
       return

@@ -42,6 +42,13 @@ describe('opening pages', () => {
     expect(fake.pages.calls[0].url).toBe('/pagesB/pages/x')
   })
 
+  it('toSubPageNow opens at once, its parameters encoded once', () => {
+    $util.toSubPageNow('pages/tools/tarelliuyaoresult', { data: '{"a":"&%#"}' })
+    expect(fake.pages.calls).toEqual([
+      { kind: 'navigateTo', url: '/pagesA/pages/tools/tarelliuyaoresult?data=%7B%22a%22%3A%22%26%25%23%22%7D' },
+    ])
+  })
+
   it('two calls close together open two pages', () => {
     $util.toPage('user/opinion')
     $util.toPage('user/about')

@@ -31,15 +31,17 @@ export function pageUrl(target: string, params: Record<string, unknown> = {}): s
   return qs ? `${target}${target.includes('?') ? '&' : '?'}${qs}` : target
 }
 
+function openUrl(url: string, kind: OpenKind): void {
+  const pages = platform.pages
+  if (kind === 'reLaunch') pages.reLaunch(url)
+  else if (kind === 'redirectTo') pages.redirectTo(url)
+  else if (kind === 'switchTab') pages.switchTab(url)
+  else pages.navigateTo(url)
+}
+
 function open(target: string, params: Record<string, unknown>, kind: OpenKind): void {
   const url = pageUrl(target, params)
-  setTimeout(() => {
-    const pages = platform.pages
-    if (kind === 'reLaunch') pages.reLaunch(url)
-    else if (kind === 'redirectTo') pages.redirectTo(url)
-    else if (kind === 'switchTab') pages.switchTab(url)
-    else pages.navigateTo(url)
-  }, OPEN_DELAY_MS)
+  setTimeout(() => openUrl(url, kind), OPEN_DELAY_MS)
 }
 
 function uploadFailed(): void {
@@ -100,6 +102,10 @@ export const $util = {
   },
   toSubPage(path: string, params: Record<string, unknown> = {}, kind: OpenKind = 'navigateTo', root = 'pagesA'): void {
     open(subPagePath(path, root), params, kind)
+  },
+  /** As toSubPage (navigateTo), but at once: the chart tools hand their form over without the delay. */
+  toSubPageNow(path: string, params: Record<string, unknown> = {}): void {
+    openUrl(pageUrl(subPagePath(path), params), 'navigateTo')
   },
   /** Lets the user pick up to `count` pictures and uploads each; the callback gets each upload's `data`. */
   selectImage(count: number = 1, callback: (data: any) => void): void {

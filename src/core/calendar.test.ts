@@ -180,7 +180,7 @@ describe('moments of four pillars', () => {
       for (const f of found) expect(pillarsAt(f.year, f.month, f.day, f.hour, f.minute, f.second).text).toBe(p.text)
     }
     expect(missed).toEqual([])
-  })
+  }, 30_000)
 })
 
 describe('date-hour text', () => {

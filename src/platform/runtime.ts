@@ -18,6 +18,8 @@ export interface InstallOptions {
   force: boolean
   /** Version name the (verified) package carries. */
   version: string
+  /** The version record that vouches for the package: the service worker checks it again itself. */
+  seal: { version_name: string; file_type: string; size: number | string; sha256: string; signature: string }
 }
 
 export interface NativeRuntime {
@@ -61,7 +63,7 @@ function showWaiting(text: string, options: { width?: string } = {}): void {
   const box = document.createElement('div')
   box.setAttribute('role', 'status')
   box.setAttribute('aria-live', 'polite')
-  box.style.cssText = `width:${options.width ?? '220px'};box-sizing:border-box;padding:20px 16px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-size:15px;line-height:20px;text-align:center;display:flex;flex-direction:column;align-items:center;gap:12px`
+  box.style.cssText = `width:${options.width ?? '220px'};box-sizing:border-box;padding:20px 16px;border-radius:8px;background:#333;color:#fff;font-size:15px;line-height:20px;text-align:center;display:flex;flex-direction:column;align-items:center;gap:12px`
   const spinner = document.createElement('div')
   spinner.style.cssText = 'width:28px;height:28px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:quorin-waiting-spin .8s linear infinite'
   const label = document.createElement('div')
@@ -139,7 +141,8 @@ export async function startRuntime(): Promise<void> {
 async function installResource(bytes: Uint8Array, options: InstallOptions): Promise<void> {
   // A copy we can transfer: the caller keeps its bytes.
   const copy = bytes.slice().buffer
-  const reply = await askWorker({ type: 'install', version: options.version, force: options.force, zip: copy }, [copy])
+  const seal = { ...options.seal }
+  const reply = await askWorker({ type: 'install', version: options.version, force: options.force, seal, zip: copy }, [copy])
   if (!reply?.ok) throw new Error(reply?.error ?? 'install failed')
 }
 

@@ -1,49 +1,19 @@
 // The blind-school four-pillars chart end to end: from the tools home to a
 // drawn chart in each birth-moment mode, then the saved cases (reopen,
 // search, rename, delete) against the development service.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { logIn } from './member'
+import { confirmPicker, pickerPopup, turnWheel } from './wheels'
 
 const TOOL_NAME = 'Tarel盲派八字'
 const TOOL_TITLE = 'Tarel盲派八字排盘'
-const PASSWORD = 'chart-pass-1'
-const HEADERS = { shopId: '1', 'Content-Type': 'application/json' }
-
-/** A ready account from the development service, logged in: its token. */
-async function memberToken(request: APIRequestContext): Promise<string> {
-  const mobile = `137${String(Date.now()).slice(-8)}`
-  const made = await (await request.post('/api/__dev/users', { headers: HEADERS, data: { mobile, password: PASSWORD } })).json()
-  expect(Number(made.status), JSON.stringify(made)).toBe(1)
-  const login = await (await request.post('/api/user/login', { headers: HEADERS, data: { username: mobile, password: PASSWORD } })).json()
-  expect(Number(login.status), JSON.stringify(login)).toBe(1)
-  return String(login.data.token)
-}
-
-/** Starts the app already logged in (the storage wrapper keeps JSON values). */
-async function logIn(page: Page, request: APIRequestContext): Promise<void> {
-  const token = await memberToken(request)
-  await page.addInitScript((value) => localStorage.setItem('AuthToken', JSON.stringify(value)), token)
-}
-
 const input = (page: Page) => page.locator('.tool-page').filter({ hasText: TOOL_TITLE })
 const result = (page: Page) => page.locator('.tool-page').filter({ hasText: '排盘结果' })
 const row = (page: Page, label: string) => input(page).locator('.tool-row').filter({ hasText: new RegExp(label.split('').join('\\s*')) })
 const selector = (page: Page) => page.locator('.sizhu-select:visible')
-const pickerPopup = (page: Page, title: string) => page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker__title', { hasText: title }) })
 /** The bottom sheet with this title (the one sliding out keeps its own). */
 const sheet = (page: Page, title: string) =>
   page.locator('.van-action-sheet:visible').filter({ has: page.locator('.van-action-sheet__header', { hasText: title }) })
-
-/** Turns one wheel of a picker to an option, as a tap on the option does. */
-async function turnWheel(picker: Locator, column: number, text: string): Promise<void> {
-  const option = picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) })
-  await option.dispatchEvent('click')
-  await expect(option).toHaveClass(/van-picker-column__item--selected/)
-}
-
-async function confirmPicker(picker: Locator): Promise<void> {
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
-}
 
 async function openSelector(page: Page, tab: 'solar' | 'lunar' | 'sizhu'): Promise<void> {
   await row(page, '时间').locator('.tool-row__box').click()

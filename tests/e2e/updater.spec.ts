@@ -123,6 +123,13 @@ test('a newer release is offered, downloads with progress, installs and runs aft
   await slowDownloads(page)
   await offer.getByRole('button', { name: '立即更新' }).click()
   await expect(page.getByText(/^下载中 \d+%$/)).toBeVisible()
+  // The waiting box is opaque: the page's text never shows through behind the percentage.
+  const boxBackground = await page.locator('[data-native-waiting] [role=status]').evaluate((el) => {
+    let box: Element | null = el
+    while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement
+    return box ? getComputedStyle(box).backgroundColor : ''
+  })
+  expect(boxBackground).toMatch(/^rgb\(/)
 
   const done = restartDialog(page)
   await expect(done).toBeVisible({ timeout: 30_000 })
@@ -223,4 +230,29 @@ test('a new version that fails to start gives way to the previous one', async ({
   const report = nextReportedVersion(page)
   await page.reload()
   expect(await report).toBe(INSTALLED)
+})
+
+// Anything on the app's origin can post to the worker: it checks the package itself.
+test('the service worker refuses an unsigned, a re-labelled and a tampered package, and installs a signed one', async ({ page }) => {
+  await page.goto('/')
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  const seal = sealPackage(goodZip, { version: NEXT, fileType: 'wgt' }, releaseKey)
+  const record = { version_name: NEXT, file_type: 'wgt', size: seal.size, sha256: seal.sha256, signature: seal.signature }
+  const tampered = goodZip.slice()
+  tampered[Math.floor(tampered.length / 2)] ^= 0xff
+  const post = (version: string, zip: Uint8Array, sealed: unknown) =>
+    page.evaluate(async ({ version, zip64, sealed }) => {
+      const bytes = Uint8Array.from(atob(zip64), (ch) => ch.charCodeAt(0))
+      const reg = await navigator.serviceWorker.ready
+      const channel = new MessageChannel()
+      const reply = new Promise<{ ok: boolean; error?: string }>((done) => (channel.port1.onmessage = (e) => done(e.data)))
+      reg.active!.postMessage({ type: 'install', version, force: true, zip: bytes.buffer, seal: sealed }, [channel.port2, bytes.buffer])
+      return reply
+    }, { version, zip64: Buffer.from(zip).toString('base64'), sealed })
+
+  expect(await post(NEXT, goodZip, null)).toMatchObject({ ok: false, error: expect.stringContaining('not verified') })
+  expect(await post('9.9.9', goodZip, { ...record, version_name: '9.9.9' })).toMatchObject({ ok: false, error: 'package not verified: signature' })
+  expect(await post('9.9.9', goodZip, record)).toMatchObject({ ok: false, error: 'package not verified: record' })
+  expect(await post(NEXT, tampered, record)).toMatchObject({ ok: false, error: 'package not verified: digest' })
+  expect(await post(NEXT, goodZip, record)).toEqual({ ok: true })
 })

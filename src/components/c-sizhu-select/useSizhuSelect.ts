@@ -4,6 +4,7 @@
 import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { $cache } from '@/common/cache'
 import { $util } from '@/common/util'
+import { formatSolarDate } from '@/input/dateText'
 import { CalendarError, STEMS, fourPillars, leapMonthOf, lunarOfSolar, solarOfLunar, type LunarDate } from '@/core/calendar'
 import {
   LUNAR_MONTH_NAMES, getCurrentLunarDateStr, getLunarDaysForMonth, getLunarMonthsForYear, lunarDateText,
@@ -93,10 +94,7 @@ export interface LunarPickerState {
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
-
-export function formatSolarDate(year: number, month: number, day: number): string {
-  return `${year}-${pad2(month)}-${pad2(day)}`
-}
+export { formatSolarDate }
 
 function todayText(): string {
   const now = new Date()

@@ -83,6 +83,25 @@ describe('page stack', () => {
     expect(t.log.slice(-3)).toEqual(['user/about:unload', 'user/opinion:unload', 'tools/index:show'])
   })
 
+  it.each([
+    ['a relaunch', (t: ReturnType<typeof setup>) => t.api.reLaunch('/pages/tools/index'), ['tools/index']],
+    ['a tab switch', (t: ReturnType<typeof setup>) => t.api.switchTab('/pages/user/index'), ['user/index']],
+  ] as const)('after %s the back button never brings the closed pages back, and a reload shows the new stack', (_, close, after) => {
+    const t = setup()
+    t.start()
+    t.run(() => t.api.navigateTo('/pages/index/register'))
+    t.run(() => t.api.navigateTo('/pages/index/login'))
+    t.run(() => close(t))
+    expect(t.routes()).toEqual(after)
+    for (let i = 0; i < 3; i++) {
+      t.run(() => t.history.port.go(-1))
+      expect(t.routes()).toEqual(after)
+    }
+    const again = setup(t.history)
+    again.start()
+    expect(again.routes()).toEqual(after)
+  })
+
   it('redirectTo replaces the top page', () => {
     const t = setup()
     t.start()

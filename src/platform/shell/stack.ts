@@ -35,6 +35,12 @@ export interface HistoryPort {
 interface StackState {
   quorin: 1
   stack: StackEntry[]
+  /**
+   * Which launch of the stack wrote the entry. A relaunch or a tab switch closes the
+   * pages below for good and starts a new epoch; entries of older epochs are never
+   * rebuilt, so the back button cannot bring closed pages back.
+   */
+  epoch?: number
 }
 
 function isStackState(s: unknown): s is StackState {
@@ -65,7 +71,11 @@ export function createPageStack(opts: StackOptions) {
     return t ? live.get(t.id) : undefined
   })
 
-  const stateOf = (s: StackEntry[]): StackState => ({ quorin: 1, stack: s.map((e) => ({ ...e })) })
+  let epoch = 0
+  const startEpoch = () => {
+    epoch = Math.max(epoch + 1, Date.now())
+  }
+  const stateOf = (s: StackEntry[]): StackState => ({ quorin: 1, stack: s.map((e) => ({ ...e })), epoch })
   const urlOf = (e: StackEntry) => buildUrl(e.route, e.query)
 
   function destroy(id: string) {
@@ -155,6 +165,7 @@ export function createPageStack(opts: StackOptions) {
       if (!next) return
       const target = [strip(next)]
       apply(target, true)
+      startEpoch()
       history?.replace(stateOf(target), urlOf(next))
     },
     switchTab(url) {
@@ -167,6 +178,7 @@ export function createPageStack(opts: StackOptions) {
       const tab = liveTab(next.route)
       const target = [tab ? strip(tab) : { ...strip(next), query: {} }]
       apply(target)
+      startEpoch()
       history?.replace(stateOf(target), urlOf(target[0]))
     },
     navigateBack(delta = 1) {
@@ -185,8 +197,11 @@ export function createPageStack(opts: StackOptions) {
   function start() {
     const state = history?.currentState()
     if (isStackState(state) && state.stack.every((e) => find(e.route))) {
+      epoch = state.epoch ?? 0
       apply(state.stack.map((e) => ({ ...e })))
     } else {
+      // Entries of an earlier run of the app hold pages that are gone.
+      startEpoch()
       const { route, query } = parseUrl(history?.currentUrl() ?? '')
       const entry = find(route)
       const first: StackEntry = entry
@@ -196,6 +211,11 @@ export function createPageStack(opts: StackOptions) {
       history?.replace(stateOf([first]), urlOf(first))
     }
     history?.listen((popped, url) => {
+      if (isStackState(popped) && (popped.epoch ?? 0) < epoch) {
+        // Back past a relaunch or a tab switch: those pages are closed; stay where we are.
+        history.push(stateOf(stack.value), urlOf(stack.value[stack.value.length - 1]))
+        return
+      }
       if (isStackState(popped) && popped.stack.every((e) => find(e.route))) {
         apply(popped.stack.map((e) => ({ ...e })))
         // The entry may hold a tab instance id that was replaced by the live one.

@@ -1,0 +1,135 @@
+// Password hashing on threads of its own. scrypt on the libuv pool would share
+// its four threads with file reads, so a login flood would stall pictures and
+// the app's own files; here a small pool of worker threads does the hashing,
+// and a bounded queue in front of it turns logins away rather than letting
+// them pile up.
+import { Worker } from 'node:worker_threads'
+
+export class HashQueueFull extends Error {
+  constructor() {
+    super('password hash queue is full')
+    this.name = 'HashQueueFull'
+  }
+}
+
+export interface ScryptJob {
+  password: string
+  salt: Buffer
+  keyLength: number
+  N: number
+  r: number
+  p: number
+}
+
+// Plain CommonJS so the worker needs no TypeScript loader.
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads')
+const { scryptSync } = require('node:crypto')
+parentPort.on('message', ({ id, password, salt, keyLength, N, r, p }) => {
+  try {
+    const key = scryptSync(password, Buffer.from(salt), keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 })
+    parentPort.postMessage({ id, key })
+  } catch (err) {
+    parentPort.postMessage({ id, error: String(err && err.message || err) })
+  }
+})
+`
+
+interface Pending {
+  job: ScryptJob
+  resolve: (key: Buffer) => void
+  reject: (err: Error) => void
+}
+
+export interface HashPool {
+  /** Hashes in the lane's turn; `lane` is who asks (the client address). */
+  scrypt(job: ScryptJob, lane?: string): Promise<Buffer>
+  /** Jobs waiting for a thread (not counting the ones running). */
+  waiting(): number
+  close(): Promise<void>
+}
+
+export function createHashPool(opts: { workers: () => number; queue: () => number }): HashPool {
+  const idle: Worker[] = []
+  const all: Worker[] = []
+  // Lanes in the order they are served; a lane leaves when it runs empty.
+  const lanes = new Map<string, Pending[]>()
+  let waitingJobs = 0
+  const running = new Map<number, Pending & { worker: Worker }>()
+  let nextId = 1
+
+  function spawn(): Worker {
+    const worker = new Worker(WORKER_SOURCE, { eval: true })
+    worker.unref()
+    worker.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
+      const job = running.get(m.id)
+      running.delete(m.id)
+      idle.push(worker)
+      if (job && m.error) job.reject(new Error(m.error))
+      else if (job) job.resolve(Buffer.from(m.key!))
+      pump()
+    })
+    worker.on('error', (err) => {
+      for (const [id, job] of running) {
+        if (job.worker !== worker) continue
+        running.delete(id)
+        job.reject(err)
+      }
+      all.splice(all.indexOf(worker), 1)
+      const i = idle.indexOf(worker)
+      if (i >= 0) idle.splice(i, 1)
+      pump()
+    })
+    all.push(worker)
+    return worker
+  }
+
+  /** The first job of the lane whose turn it is; that lane then goes to the back. */
+  function nextJob(): Pending | undefined {
+    for (const [lane, jobs] of lanes) {
+      lanes.delete(lane)
+      const job = jobs.shift()
+      if (jobs.length) lanes.set(lane, jobs)
+      if (job) {
+        waitingJobs--
+        return job
+      }
+    }
+    return undefined
+  }
+
+  function pump() {
+    while (waitingJobs > 0) {
+      const worker = idle.pop() ?? (all.length < Math.max(1, opts.workers()) ? spawn() : undefined)
+      if (!worker) return
+      const next = nextJob()
+      if (!next) {
+        idle.push(worker)
+        return
+      }
+      const id = nextId++
+      running.set(id, { ...next, worker })
+      const { password, salt, keyLength, N, r, p } = next.job
+      worker.postMessage({ id, password, salt, keyLength, N, r, p })
+    }
+  }
+
+  return {
+    scrypt(job, lane = '') {
+      const jobs = lanes.get(lane) ?? []
+      if (jobs.length >= opts.queue()) return Promise.reject(new HashQueueFull())
+      return new Promise<Buffer>((resolve, reject) => {
+        jobs.push({ job, resolve, reject })
+        if (!lanes.has(lane)) lanes.set(lane, jobs)
+        waitingJobs++
+        pump()
+      })
+    },
+    waiting: () => waitingJobs,
+    async close() {
+      await Promise.all(all.map((w) => w.terminate()))
+      all.length = 0
+      idle.length = 0
+    },
+  }
+}

@@ -1,0 +1,107 @@
+// Limits that protect the service: login lock-out and delays, request rates per
+// client address, SMS sends, upload quotas and the password-hash queue. Each is
+// a setting (server/README.md); tests set their own.
+import type { Context } from 'hono'
+import { MINUTE, SECOND } from './time'
+
+export interface ServiceLimits {
+  /** Failures of one account from one client address before that pair is locked. */
+  loginMaxFailures: number
+  loginFailureWindowMs: number
+  loginLockMs: number
+  /** Past that many failures from any address the account's logins wait base × 2^(n − max), at most max. */
+  loginDelayBaseMs: number
+  loginDelayMaxMs: number
+  /** Login and registration requests per client address and minute. */
+  loginsPerMinute: number
+  registrationsPerMinute: number
+  /** Distinct numbers one address may have sent codes in the window, and codes sent in all per hour. */
+  smsNumbersPerAddress: number
+  smsAddressWindowMs: number
+  smsPerHour: number
+  /** Stored picture bytes per member, and uploads per member and hour. */
+  uploadQuotaBytes: number
+  uploadsPerHour: number
+  /** Threads that hash passwords, and hashes that may wait for them before logins are turned away. */
+  hashWorkers: number
+  hashQueue: number
+  /** JSON bodies nested deeper than this are refused before any handler. */
+  jsonMaxDepth: number
+}
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  loginMaxFailures: 5,
+  loginFailureWindowMs: 15 * MINUTE,
+  loginLockMs: 15 * MINUTE,
+  loginDelayBaseMs: 1 * SECOND,
+  loginDelayMaxMs: 8 * SECOND,
+  loginsPerMinute: 60,
+  registrationsPerMinute: 20,
+  smsNumbersPerAddress: 10,
+  smsAddressWindowMs: 10 * MINUTE,
+  smsPerHour: 500,
+  uploadQuotaBytes: 50 * 1024 * 1024,
+  uploadsPerHour: 60,
+  hashWorkers: 2,
+  hashQueue: 64,
+  jsonMaxDepth: 64,
+}
+
+/** Environment names of the limits that are settings. */
+export const LIMIT_SETTINGS: Partial<Record<keyof ServiceLimits, string>> = {
+  loginsPerMinute: 'QUORIN_LOGINS_PER_MINUTE',
+  registrationsPerMinute: 'QUORIN_REGISTRATIONS_PER_MINUTE',
+  loginMaxFailures: 'QUORIN_LOGIN_MAX_FAILURES',
+  loginLockMs: 'QUORIN_LOGIN_LOCK_MS',
+  loginDelayBaseMs: 'QUORIN_LOGIN_DELAY_MS',
+  loginDelayMaxMs: 'QUORIN_LOGIN_DELAY_MAX_MS',
+  smsNumbersPerAddress: 'QUORIN_SMS_NUMBERS_PER_ADDRESS',
+  smsPerHour: 'QUORIN_SMS_PER_HOUR',
+  uploadQuotaBytes: 'QUORIN_UPLOAD_QUOTA_BYTES',
+  uploadsPerHour: 'QUORIN_UPLOADS_PER_HOUR',
+  hashWorkers: 'QUORIN_HASH_WORKERS',
+  hashQueue: 'QUORIN_HASH_QUEUE',
+  jsonMaxDepth: 'QUORIN_JSON_MAX_DEPTH',
+}
+
+export function readLimits(env: NodeJS.ProcessEnv = process.env): ServiceLimits {
+  const limits = { ...DEFAULT_LIMITS }
+  for (const [name, variable] of Object.entries(LIMIT_SETTINGS) as [keyof ServiceLimits, string][]) {
+    const raw = env[variable]
+    if (raw === undefined || raw === '') continue
+    const n = Number(raw)
+    if (!Number.isInteger(n) || n < 0) throw new Error(`${variable} must be a whole number, not ${raw}`)
+    limits[name] = n
+  }
+  return limits
+}
+
+/** The client's address as the socket saw it ("local" for in-process requests). */
+export function clientAddress(c: Context): string {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming
+  return incoming?.socket?.remoteAddress ?? 'local'
+}
+
+/** Counts events per key in a sliding window; `hit` answers false once the key has had `limit` in the window. */
+export function createRateLimiter(opts: { limit: () => number; windowMs: number; now: () => number }) {
+  const seen = new Map<string, number[]>()
+  let sweeps = 0
+  return {
+    hit(key: string): boolean {
+      const now = opts.now()
+      const since = now - opts.windowMs
+      const times = (seen.get(key) ?? []).filter((t) => t > since)
+      if (++sweeps % 1000 === 0) for (const [k, v] of seen) if (!v.some((t) => t > since)) seen.delete(k)
+      if (times.length >= opts.limit()) {
+        seen.set(key, times)
+        return false
+      }
+      times.push(now)
+      seen.set(key, times)
+      return true
+    },
+    clear(): void {
+      seen.clear()
+    },
+  }
+}
