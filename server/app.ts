@@ -19,6 +19,7 @@ import { compressReplies } from './compression'
 import { createDevTools } from './dev-tools'
 import { registerChartRoutes } from './charts/routes'
 import { registerReleaseRoutes } from './releases'
+import { numberToolsModule } from './charts/numberTools'
 
 // Chart calculations are pure functions of the request; they mount their own full paths.
 const chartsModule: ServiceModule = { name: 'charts', routes: (_api, _ctx, app) => registerChartRoutes(app) }
@@ -29,7 +30,19 @@ const releasesModule: ServiceModule = {
 }
 
 /** Areas of the service, in registration order. Add new modules here. */
-export const SERVICE_MODULES: ServiceModule[] = [accountsModule, catalogueModule, recordsModule, calToolsModule, uploadsModule, imagesModule, chartsModule, releasesModule, walletModule, demandModule]
+export const SERVICE_MODULES: ServiceModule[] = [
+  accountsModule,
+  catalogueModule,
+  recordsModule,
+  calToolsModule,
+  uploadsModule,
+  imagesModule,
+  chartsModule,
+  releasesModule,
+  numberToolsModule,
+  walletModule,
+  demandModule,
+]
 
 export const JSON_BODY_MAX_BYTES = 1024 * 1024
 

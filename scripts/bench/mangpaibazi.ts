@@ -7,9 +7,10 @@
 // and opened from the input page by loading a saved case (app already running).
 // Needs `npm run build:test` (done here when dist-test/ is missing).
 // Prints its figures; never fails on them.
-import { execSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { execSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { startService, waitForService } from './_service'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 
 const TARGET_MS = 200
@@ -75,20 +76,6 @@ function freePort(): Promise<number> {
     })
     s.on('error', reject)
   })
-}
-
-async function waitForService(child: ChildProcess, origin: string): Promise<void> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`)
-    try {
-      if ((await globalThis.fetch(`${origin}/api/health`)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('service did not start within 30 s')
 }
 
 // Runs in the page before the app: marks the moment each new chart appears in
@@ -170,10 +157,7 @@ async function main(): Promise<void> {
   }
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
-  const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), QUORIN_DB: ':memory:', QUORIN_DIST: DIST, NODE_ENV: 'development' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  const service = startService(port, DIST)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

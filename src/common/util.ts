@@ -74,9 +74,13 @@ async function uploadOne(file: Blob, name: string, callback: (data: any) => void
 
 export const $util = {
   /** A short toast without icon. */
-  msg(text: string): void {
+  msg(text: string, duration?: number): void {
     if (text === undefined || text === null || text === '') return
-    platform.ui.showToast(String(text))
+    platform.ui.showToast(String(text), duration)
+  },
+  /** A toast with the loading icon that does not mask the page (a long task's notice). */
+  busyMsg(text: string, duration: number): void {
+    platform.ui.showToast(String(text), duration, 'loading')
   },
   /** The masked loading indicator (one for the app). */
   loading(text: string, mask = true): void {

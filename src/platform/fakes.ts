@@ -151,7 +151,7 @@ export function fakeUi() {
     modalAnswers,
     state,
     showToast(text, _duration, icon) {
-      events.push(icon === 'success' ? `toast:success:${text}` : `toast:${text}`)
+      events.push(icon && icon !== 'none' ? `toast:${icon}:${text}` : `toast:${text}`)
       toasts.push(text)
       state.loading = null
     },

@@ -4,10 +4,11 @@
 // library behind it, so showing "加载中" at the start of a call costs the page
 // next to nothing (and is there at once, without waiting for any chunk).
 import './indicator.css'
+import type { ToastIcon } from './types'
 
 export const TOAST_DURATION_MS = 1500
 
-type Kind = 'toast' | 'loading' | 'success'
+type Kind = 'toast' | 'loading'
 
 interface Parts {
   box: HTMLElement
@@ -43,13 +44,13 @@ function stopTimer(): void {
   timer = undefined
 }
 
-function show(kind: Kind, message: string, masked: boolean): void {
+function show(kind: Kind, message: string, masked: boolean, icon: ToastIcon = kind === 'loading' ? 'loading' : 'none'): void {
   const p = build()
   stopTimer()
   showing = kind
   p.text.textContent = message
-  p.box.classList.toggle('q-toast--loading', kind === 'loading')
-  p.box.classList.toggle('q-toast--success', kind === 'success')
+  p.box.classList.toggle('q-toast--loading', icon === 'loading')
+  p.box.classList.toggle('q-toast--success', icon === 'success')
   p.box.classList.add('q-toast--shown')
   p.mask.classList.toggle('q-toast-mask--shown', masked)
 }
@@ -67,9 +68,9 @@ export function prepareIndicator(): void {
   build()
 }
 
-/** A short message (without icon, or with the success tick); it replaces whatever the indicator showed. */
-export function showToast(message: string, duration = TOAST_DURATION_MS, icon: 'none' | 'success' = 'none'): void {
-  show(icon === 'success' ? 'success' : 'toast', message, false)
+/** A short message, without icon unless asked (the success tick or the loading icon); it replaces whatever the indicator showed. */
+export function showToast(message: string, duration = TOAST_DURATION_MS, icon: ToastIcon = 'none'): void {
+  show('toast', message, false, icon)
   if (duration > 0) timer = setTimeout(hide, duration)
 }
 

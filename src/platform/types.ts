@@ -111,7 +111,7 @@ export interface HttpApi {
   download(req: DownloadRequest): Promise<DownloadResult>
 }
 
-export type ToastIcon = 'none' | 'success'
+export type ToastIcon = 'none' | 'success' | 'loading'
 
 export interface ModalOptions {
   title?: string
@@ -134,7 +134,10 @@ export interface ModalResult {
 }
 
 export interface UiApi {
-  /** Short toast, without icon unless `icon` is "success" (a tick above the text). */
+  /**
+   * Short toast, without icon unless asked: "success" puts a tick above the text, "loading" the
+   * loading icon (it is still a toast: hideLoading leaves it).
+   */
   showToast(text: string, duration?: number, icon?: ToastIcon): void
   showLoading(text: string, mask?: boolean): void
   /** Hides the loading indicator only (a text toast stays). */

@@ -1,9 +1,9 @@
 // A logged-in member for the browser tests: a ready account from the
-// development service, its token put where the app keeps it.
+// development service and its token, put where the app keeps it.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-const PASSWORD = 'chart-pass-1'
-const HEADERS = { shopId: '1', 'Content-Type': 'application/json' }
+export const PASSWORD = 'chart-pass-1'
+export const HEADERS = { shopId: '1', 'Content-Type': 'application/json' }
 
 /** A ready account from the development service, logged in: its token. */
 export async function memberToken(request: APIRequestContext): Promise<string> {

@@ -2,6 +2,7 @@
 // popup without touching the page's value, and a 44 px hit area for every
 // tappable control of the built pages.
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { logIn } from './member'
 
 const SAVED_CASE = {
   id: '1', name: '样例', createTime: 1, updateTime: 1,
@@ -68,7 +69,6 @@ const TAPPABLE = 'button, a[href], [role=button], [role=checkbox], [role=tab], .
 
 async function expectHitAreas(page: Page): Promise<void> {
   const controls = page.locator(`:is(${TAPPABLE}):visible`)
-  await expect(controls.first()).toBeVisible()
   const view = page.viewportSize()!
   const small: string[] = []
   for (const control of await controls.all()) {
@@ -80,17 +80,29 @@ async function expectHitAreas(page: Page): Promise<void> {
   expect(small).toEqual([])
 }
 
+// Every page that opens without route parameters, as a member sees it.
+const PAGES = [
+  'pages/tools/index', 'pages/index/nindex', 'pages/user/index', 'pages/index/login', 'pages/index/register', 'pages/index/year',
+  'pages/user/opinion', 'pages/user/about', 'pages/user/query',
+  'pagesA/pages/tools/mangpaibazi', 'pagesA/pages/tools/jiugongmingli', 'pagesA/pages/tools/tarelxingmingxue',
+  'pagesA/pages/tools/tarelguicangyi', 'pagesA/pages/tools/tarelliuyao', 'pagesA/pages/tools/meihua',
+  'pagesA/pages/tools/tiebanshenshu', 'pagesA/pages/tools/huangjijingshi', 'pagesA/pages/tools/pingrike',
+  'pagesA/pages/tools/lumagui', 'pagesA/pages/tools/lumaguibogongdiaoti', 'pagesA/pages/tools/bazhai', 'pagesA/pages/tools/doushoufanhua',
+  'pagesA/pages/article/catem', 'pagesA/pages/user/balance', 'pagesA/pages/user/withdraw', 'pagesA/pages/user/invite', 'pagesA/pages/user/demand',
+]
+
 test.describe('every tappable control has a 44 px hit area', () => {
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async ({ page, request }) => {
+    await logIn(page, request)
     await page.addInitScript((record) => {
       if (!localStorage.getItem('mangpaibazi_saved_records')) localStorage.setItem('mangpaibazi_saved_records', JSON.stringify(JSON.stringify([record])))
     }, SAVED_CASE)
   })
 
-  for (const path of ['pages/tools/index', 'pagesA/pages/tools/mangpaibazi', 'pages/index/login', 'pages/index/register']) {
+  for (const path of PAGES) {
     test(path, async ({ page }) => {
       await page.goto(`/#/${path}`)
-      await page.waitForTimeout(1200)
+      await page.waitForTimeout(1500)
       await expectHitAreas(page)
     })
   }

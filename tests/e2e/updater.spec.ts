@@ -86,10 +86,14 @@ function nextReportedVersion(page: Page): Promise<string | null> {
 async function recordWaitingTexts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = ((window as any).__waitingTexts = [])
+    const backgrounds: string[] = ((window as any).__waitingBackgrounds = [])
     new MutationObserver(() => {
       const el = document.querySelector('[data-native-waiting] [role=status]')
       const text = el?.textContent ?? null
-      if (text && seen[seen.length - 1] !== text) seen.push(text)
+      if (text && seen[seen.length - 1] !== text) {
+        seen.push(text)
+        backgrounds.push(getComputedStyle(el!).backgroundColor)
+      }
     }).observe(document, { subtree: true, childList: true, characterData: true })
   })
 }
@@ -123,13 +127,6 @@ test('a newer release is offered, downloads with progress, installs and runs aft
   await slowDownloads(page)
   await offer.getByRole('button', { name: '立即更新' }).click()
   await expect(page.getByText(/^下载中 \d+%$/)).toBeVisible()
-  // The waiting box is opaque: the page's text never shows through behind the percentage.
-  const boxBackground = await page.locator('[data-native-waiting] [role=status]').evaluate((el) => {
-    let box: Element | null = el
-    while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement
-    return box ? getComputedStyle(box).backgroundColor : ''
-  })
-  expect(boxBackground).toMatch(/^rgb\(/)
 
   const done = restartDialog(page)
   await expect(done).toBeVisible({ timeout: 30_000 })
@@ -137,6 +134,10 @@ test('a newer release is offered, downloads with progress, installs and runs aft
   await expect(done.getByRole('button')).toHaveCount(1)
 
   const texts: string[] = await page.evaluate(() => (window as any).__waitingTexts)
+  // The waiting box is opaque: the page's text never shows through behind the percentage.
+  const backgrounds: string[] = await page.evaluate(() => (window as any).__waitingBackgrounds)
+  expect(backgrounds.length).toBeGreaterThan(0)
+  for (const b of backgrounds) expect(b).toMatch(/^rgb\(/)
   expect(texts[0]).toBe('下载中 0%')
   expect(texts[texts.length - 1]).toBe('下载中 100%')
   const marks = texts.map((t) => Number(/(\d+)%/.exec(t)![1]))

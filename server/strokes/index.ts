@@ -1,0 +1,29 @@
+// Stroke counts as name study counts them (traditional form, radical as its full
+// character). The table is generated: see scripts/gen-strokes.ts and README.md.
+import { KANGXI_STROKE_GROUPS, TOTAL_STROKE_GROUPS } from './table'
+
+export interface StrokeCount {
+  strokes: number
+  /** false: the table has no radical count for it, `strokes` is its plain total. */
+  known: boolean
+}
+
+let byChar: Map<string, StrokeCount> | undefined
+
+function build(): Map<string, StrokeCount> {
+  const map = new Map<string, StrokeCount>()
+  const add = (groups: readonly string[], known: boolean): void => {
+    groups.forEach((chars, strokes) => {
+      for (const ch of chars) map.set(ch, { strokes, known })
+    })
+  }
+  add(TOTAL_STROKE_GROUPS, false)
+  add(KANGXI_STROKE_GROUPS, true)
+  return map
+}
+
+/** The count of one character, or undefined for a character with no stroke data (not Han). */
+export function strokesOf(char: string): StrokeCount | undefined {
+  byChar ??= build()
+  return byChar.get(char)
+}
