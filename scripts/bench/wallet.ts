@@ -43,9 +43,12 @@ interface Account {
 async function setUp(): Promise<Account[]> {
   const ctx = createContext({ dbPath, log: silentLogger, uploadDir: join(dir, 'uploads') })
   createApp(ctx)
-  const users = await Promise.all(
-    Array.from({ length: ACCOUNTS }, (_, i) => createUser(ctx, { mobile: `1380000${String(i).padStart(4, '0')}`, password: 'bench-password-1' })),
-  )
+  // A few at a time: the password hashes wait in a bounded queue.
+  const users = []
+  for (let i = 0; i < ACCOUNTS; i += 4) {
+    const batch = Array.from({ length: Math.min(4, ACCOUNTS - i) }, (_, j) => createUser(ctx, { mobile: `1380000${String(i + j).padStart(4, '0')}`, password: 'bench-password-1' }))
+    users.push(...(await Promise.all(batch)))
+  }
   const accounts = users.map((u, i) => {
     const credited = START_CENTS + i * 7
     creditCommission(ctx.db, u.id, credited, '', Date.now())
