@@ -7,7 +7,7 @@ import { appBuildSettings, compressedCopies, inlineIconFontOnly, webManifestFile
 const servicePort = Number(process.env.PORT ?? 8787)
 
 export default defineConfig({
-  plugins: [vue(), appBuildSettings(), webManifestFile(), inlineIconFontOnly(), compressedCopies()],
+  plugins: [vue({ features: { optionsAPI: false } }), appBuildSettings(), webManifestFile(), inlineIconFontOnly(), compressedCopies()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // Empty by default: the app then calls its own origin.

@@ -411,7 +411,7 @@ export const accountsModule: ServiceModule = {
 
       let good: boolean
       try {
-        good = await hashing(verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()), address))
+        good = await hashing((async () => verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()), address))())
       } catch (err) {
         // Not a guess that was checked: it does not count.
         db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt.id)

@@ -15,6 +15,8 @@ import { uploadsModule } from './uploads'
 import { imagesModule } from './images'
 import { walletModule } from './wallet'
 import { demandModule } from './demand'
+import { articlesModule } from './articles'
+import { articleMediaModule } from './articleMedia'
 import { compressReplies } from './compression'
 import { createDevTools } from './dev-tools'
 import { registerChartRoutes } from './charts/routes'
@@ -40,6 +42,8 @@ export const SERVICE_MODULES: ServiceModule[] = [
   chartsModule,
   releasesModule,
   numberToolsModule,
+  articlesModule,
+  articleMediaModule,
   walletModule,
   demandModule,
 ]

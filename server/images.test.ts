@@ -2,7 +2,7 @@
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { TOOL_SEEDS } from './catalogue'
-import { encodePng, TOOL_ICON_PX } from './images'
+import { acceptsWebp, encodePng, TOOL_ICON_PX } from './images'
 import { makeService } from './testing'
 
 /** Reads back an 8-bit RGB PNG made by encodePng (filter Up on every row). */
@@ -43,13 +43,36 @@ describe('pictures', () => {
     })
   })
 
-  it.each(['/images/index-bg-2.png', '/images/newbg.png'])('serves %s as a phone-sized PNG', async (path) => {
-    const res = await makeService().app.request(path)
+  it.each(['/images/index-bg-2.png', '/images/newbg.png'])('serves %s as a phone-sized PNG, or a small WebP where accepted', async (path) => {
+    const service = makeService()
+    const webp = await service.app.request(path, { headers: { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' } })
+    expect(webp.status).toBe(200)
+    expect(webp.headers.get('content-type')).toBe('image/webp')
+    expect(webp.headers.get('vary')).toBe('Accept')
+    const body = Buffer.from(await webp.arrayBuffer())
+    expect([body.toString('ascii', 0, 4), body.toString('ascii', 8, 12)]).toEqual(['RIFF', 'WEBP'])
+    // VP8 frame header: the picture's size in 14 bits each.
+    expect([body.readUInt16LE(26) & 0x3fff, body.readUInt16LE(28) & 0x3fff]).toEqual([750, 1334])
+    expect(body.length).toBeLessThan(10_000)
+
+    const res = await service.app.request(path, { headers: { accept: 'image/png,image/*;q=0.8' } })
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('vary')).toBe('Accept')
     const png = Buffer.from(await res.arrayBuffer())
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([750, 1334])
     expect(png.length).toBeLessThan(400_000)
+  })
+
+  it.each([
+    ['image/avif,image/webp,*/*', true],
+    ['IMAGE/WEBP', true],
+    ['image/webp;q=0.5, image/png', true],
+    ['image/webp;q=0, */*', false],
+    ['image/*,*/*;q=0.8', false],
+    [undefined, false],
+  ])('Accept %s takes WebP: %s', (accept, takes) => {
+    expect(acceptsWebp(accept)).toBe(takes)
   })
 
   it.each(TOOL_SEEDS.map((t) => t.key))('serves the icon of %s as a square PNG, and its drawing as SVG', async (key) => {

@@ -4,7 +4,7 @@
 // as SVG and served as PNGs made from that drawing (scripts/gen-tool-icons.ts,
 // kept under pictures/tools/), since a phone decodes a PNG off the page's
 // thread but builds a document for every SVG picture on it.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { crc32, deflateSync } from 'node:zlib'
 import type { ServiceModule } from './module'
@@ -61,13 +61,15 @@ const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2),
 const WIDTH = 750
 const HEIGHT = 1334
 
+type Pixel = (x: number, y: number) => Rgb
+
 /** Tools home and tool pages: night-blue to teal, with the faint rings of a compass plate up right. */
-function toolsBackground(): Buffer {
+function toolsBackground(): Pixel {
   const top = hex('#1b2750')
   const bottom = hex('#2f6a78')
   const cx = WIDTH * 0.82
   const cy = HEIGHT * 0.12
-  return encodePng(WIDTH, HEIGHT, (x, y) => {
+  return (x, y) => {
     let c = mix(top, bottom, y / (HEIGHT - 1))
     const d = Math.hypot(x - cx, y - cy)
     // Rings every 46 px, fading out with distance; thin and soft so text stays readable.
@@ -77,21 +79,21 @@ function toolsBackground(): Buffer {
     const spoke = Math.max(0, 1 - Math.abs(((angle / (Math.PI / 12)) % 1 + 1) % 1 - 0.5) * 2 * 40) * Math.max(0, 1 - d / 420) * (d > 60 ? 1 : 0)
     c = mix(c, WHITE, 0.07 * ring + 0.04 * spoke)
     return clampRgb(c)
-  })
+  }
 }
 
 /** Article pages: warm paper with faint horizontal cloud waves. */
-function articleBackground(): Buffer {
+function articleBackground(): Pixel {
   const top = hex('#fbf6ee')
   const bottom = hex('#f0e4d0')
   const ink = hex('#c9a978')
-  return encodePng(WIDTH, HEIGHT, (x, y) => {
+  return (x, y) => {
     let c = mix(top, bottom, y / (HEIGHT - 1))
     const wave = y + 9 * Math.sin((x / WIDTH) * Math.PI * 4 + y / 140)
     const line = Math.max(0, 1 - Math.abs((wave % 38) - 19) / 1.2)
     c = mix(c, ink, 0.08 * line)
     return clampRgb(c)
-  })
+  }
 }
 
 const escapeXml = (s: string) => s.replace(/[<>&'"]/g, (ch) => `&#${ch.charCodeAt(0)};`)
@@ -113,9 +115,43 @@ export function toolIconSvg(glyph: string, [from, to]: [string, string]): string
 `
 }
 
-export const CONTENT_PICTURES: Record<string, () => Buffer> = {
+/** The content backgrounds by their served name, as pixel functions over WIDTH x HEIGHT. */
+export const CONTENT_PICTURES: Record<string, () => Pixel> = {
   'index-bg-2.png': toolsBackground,
   'newbg.png': articleBackground,
+}
+export const CONTENT_PICTURE_SIZE = { width: WIDTH, height: HEIGHT }
+
+/** RGBA pixels of a content background, for the WebP encoder (scripts/gen-backgrounds.ts). */
+export function contentPictureRgba(name: string): Uint8ClampedArray {
+  const pixel = CONTENT_PICTURES[name]()
+  const rgba = new Uint8ClampedArray(WIDTH * HEIGHT * 4)
+  for (let y = 0, at = 0; y < HEIGHT; y++) {
+    for (let x = 0; x < WIDTH; x++, at += 4) {
+      const [r, g, b] = pixel(x, y)
+      rgba[at] = r
+      rgba[at + 1] = g
+      rgba[at + 2] = b
+      rgba[at + 3] = 255
+    }
+  }
+  return rgba
+}
+
+// The same backgrounds as lossy WebP (a few KB against ~70 KB of PNG), made from
+// the drawing by scripts/gen-backgrounds.ts; sent to browsers that accept WebP.
+export const BACKGROUNDS_DIR = fileURLToPath(new URL('./pictures/backgrounds', import.meta.url))
+export const webpCopyName = (png: string) => png.replace(/\.png$/, '.webp')
+
+/** Whether an image request's Accept header takes WebP (an explicit q=0 refuses it). */
+export function acceptsWebp(accept: string | undefined): boolean {
+  if (!accept) return false
+  return accept.split(',').some((part) => {
+    const [type, ...params] = part.trim().toLowerCase().split(';')
+    if (type.trim() !== 'image/webp') return false
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    return !q || Number(q.slice(2)) > 0
+  })
 }
 
 export const imagesModule: ServiceModule = {
@@ -141,13 +177,25 @@ export const imagesModule: ServiceModule = {
         'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
       })
     })
+    const webps = new Map<string, Uint8Array<ArrayBuffer> | null>()
+    const webpOf = (file: string) => {
+      if (!webps.has(file)) {
+        const path = `${BACKGROUNDS_DIR}/${webpCopyName(file)}`
+        webps.set(file, existsSync(path) ? new Uint8Array(readFileSync(path)) : null)
+      }
+      return webps.get(file) ?? null
+    }
     app.get('/images/:file', (c) => {
       const file = c.req.param('file')
       const draw = Object.hasOwn(CONTENT_PICTURES, file) ? CONTENT_PICTURES[file] : undefined
       if (!draw) return c.notFound()
+      // One address for both: the WebP where the browser takes it, the PNG elsewhere.
+      const headers = { 'Cache-Control': 'public, max-age=86400', Vary: 'Accept' }
+      const webp = acceptsWebp(c.req.header('accept')) ? webpOf(file) : null
+      if (webp) return c.body(webp, 200, { ...headers, 'Content-Type': 'image/webp' })
       let png = cache.get(file)
-      if (!png) cache.set(file, (png = draw()))
-      return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' })
+      if (!png) cache.set(file, (png = encodePng(WIDTH, HEIGHT, draw())))
+      return c.body(new Uint8Array(png), 200, { ...headers, 'Content-Type': 'image/png' })
     })
   },
 }

@@ -1,119 +1,159 @@
-// First-screen benchmark: what the first screen loads (gzipped JS and CSS of a
-// production build) and how soon it is drawn in headless Chromium at 4x CPU
-// slowdown against the local service. Prints its figures; never fails on them.
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+// First-screen benchmark: the app's production build against a bare Vue page
+// of the same layout (scripts/bench/_bare/: title bar, 13 tiles, three-tab bar,
+// no libraries), both built here and served compressed by the local service,
+// timed interleaved in headless Chromium at 4x CPU slowdown, a new browser
+// context each run. Prints both medians, the median of the per-round ratios
+// and what the first screen costs on the wire; never fails on them.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { chromium } from '@playwright/test'
+import { chromium, type Browser } from '@playwright/test'
 import { findChromium } from '../chromium'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const CPU_SLOWDOWN = 4
-const TARGET = { js: 60, css: 40, ms: 450 }
+const TARGET = { ratio: 1.4, wireKb: 50 }
 const root = process.cwd()
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-    s.on('error', reject)
-  })
-}
+// Our port + 1 and + 2 (the e2e service runs on 8890).
+const APP_PORT = 8891
+const BARE_PORT = 8892
 
 const kb = (n: number) => (n / 1024).toFixed(1)
-const gz = (file: string) => gzipSync(readFileSync(file)).length
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-async function main() {
-  const out = mkdtempSync(join(tmpdir(), 'quorin-bench-'))
-  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir'], {
-    encoding: 'utf8',
-  })
-  if (build.status !== 0) {
-    console.error(build.stdout, build.stderr)
+function build(out: string, extra: string[] = []) {
+  const r = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', ...extra, '--outDir', out, '--emptyOutDir'], { encoding: 'utf8' })
+  if (r.status !== 0) {
+    console.error(r.stdout, r.stderr)
     throw new Error('build failed')
   }
+}
 
-  // What index.html itself pulls in.
-  const html = readFileSync(join(out, 'index.html'), 'utf8')
-  const htmlRefs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-  const allJs = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'))
-
-  const port = await freePort()
+async function startService(dist: string, port: number): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), QUORIN_DIST: out, QUORIN_DB: ':memory:' },
+    env: { ...process.env, PORT: String(port), QUORIN_DIST: dist, QUORIN_DB: ':memory:' },
     stdio: 'ignore',
   })
-  const base = `http://127.0.0.1:${port}`
   for (let i = 0; ; i++) {
     try {
-      if ((await fetch(`${base}/api/health`)).ok) break
+      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) return server
     } catch {
       /* not up yet */
     }
     if (i > 100) throw new Error('service did not start')
     await new Promise((r) => setTimeout(r, 100))
   }
+}
 
+interface Fetched {
+  path: string
+  start: number
+  wire: number
+  size: number
+  encoding: string
+}
+interface Run {
+  mark: number
+  fcp: number
+  before: Fetched[]
+  after: string[]
+}
+
+async function timeOnce(browser: Browser, url: string, markName: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  try {
+    const page = await context.newPage()
+    const encodings = new Map<string, string>()
+    page.on('response', (r) => encodings.set(new URL(r.url()).pathname, r.headers()['content-encoding'] ?? 'none'))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url)
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, markName, { timeout: 30_000 })
+    await page.waitForTimeout(1500)
+    const m = await page.evaluate((name) => {
+      const mark = performance.getEntriesByName(name)[0].startTime
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+      const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+        path: new URL(r.name).pathname,
+        start: r.startTime,
+        wire: r.encodedBodySize,
+        size: r.decodedBodySize,
+      }))
+      return { mark, fcp, res: [{ path: '/', start: 0, wire: nav.encodedBodySize, size: nav.decodedBodySize }, ...res] }
+    }, markName)
+    const withEncoding = m.res.map((r) => ({ ...r, encoding: encodings.get(r.path) ?? 'none' }))
+    return {
+      mark: m.mark,
+      fcp: m.fcp,
+      before: withEncoding.filter((r) => r.start <= m.mark),
+      after: withEncoding.filter((r) => r.start > m.mark).map((r) => r.path),
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+async function main() {
+  const appOut = mkdtempSync(join(tmpdir(), 'quorin-bench-app-'))
+  const bareOut = mkdtempSync(join(tmpdir(), 'quorin-bench-bare-'))
+  build(appOut)
+  build(bareOut, ['--config', 'scripts/bench/_bare/vite.config.ts'])
+  const entry = readdirSync(join(appOut, 'assets')).find((f) => /^index-.*\.js$/.test(f))
+  const entryBytes = entry ? readFileSync(join(appOut, 'assets', entry)).length : 0
+
+  const servers = [await startService(appOut, APP_PORT), await startService(bareOut, BARE_PORT)]
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const times: number[] = []
-  const fcps: number[] = []
-  let firstScreenFiles: string[] = []
-  let laterFiles: string[] = []
+  const app: Run[] = []
+  const bare: Run[] = []
   try {
+    // One throwaway round each, so neither side pays for the browser's own warm-up.
+    await timeOnce(browser, `http://127.0.0.1:${APP_PORT}/`, 'quorin:first-screen')
+    await timeOnce(browser, `http://127.0.0.1:${BARE_PORT}/`, 'bare:first-screen')
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      await page.goto(base + '/')
-      await page.waitForFunction(() => performance.getEntriesByName('quorin:first-screen').length > 0, null, { timeout: 30_000 })
-      await page.waitForTimeout(1500)
-      const m = await page.evaluate(() => {
-        const mark = performance.getEntriesByName('quorin:first-screen')[0].startTime
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
-        const res = performance.getEntriesByType('resource').map((r) => ({ name: new URL(r.name).pathname, start: r.startTime }))
-        return { mark, fcp, res }
-      })
-      times.push(m.mark)
-      fcps.push(m.fcp)
-      const assets = m.res.filter((r) => /\.(js|css)$/.test(r.name))
-      firstScreenFiles = [...new Set([...htmlRefs, ...assets.filter((r) => r.start <= m.mark).map((r) => r.name.slice(1))])]
-      laterFiles = assets.filter((r) => r.start > m.mark).map((r) => r.name.slice(1))
-      await context.close()
+      // Alternate which goes first, so drift in the machine's load hits both alike.
+      const order = run % 2 ? ['bare', 'app'] : ['app', 'bare']
+      for (const which of order) {
+        if (which === 'app') app.push(await timeOnce(browser, `http://127.0.0.1:${APP_PORT}/`, 'quorin:first-screen'))
+        else bare.push(await timeOnce(browser, `http://127.0.0.1:${BARE_PORT}/`, 'bare:first-screen'))
+      }
     }
   } finally {
     await browser.close()
-    server.kill()
+    for (const s of servers) s.kill()
   }
 
-  const sum = (files: string[], ext: string) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(join(out, f)), 0)
-  const js = sum(firstScreenFiles, '.js')
-  const css = sum(firstScreenFiles, '.css')
-  const lazyChunks = allJs.filter((f) => !firstScreenFiles.includes(`assets/${f}`)).length
+  const last = app[app.length - 1]
+  const assets = last.before.filter((r) => /\.(js|css)$/.test(r.path))
+  const wire = assets.reduce((n, r) => n + r.wire, 0)
+  const size = assets.reduce((n, r) => n + r.size, 0)
+  const allBefore = last.before.reduce((n, r) => n + r.wire, 0)
+  const bareWire = bare[bare.length - 1].before.filter((r) => /\.(js|css)$/.test(r.path)).reduce((n, r) => n + r.wire, 0)
+  const ratios = app.map((a, i) => a.mark / bare[i].mark)
 
-  console.log('First screen (production build, gzip level 6):')
-  for (const f of firstScreenFiles) console.log(`  ${f.padEnd(40)} ${kb(gz(join(out, f))).padStart(6)} KB gz`)
-  console.log(`  JavaScript: ${kb(js)} KB gz (target <= ${TARGET.js} KB)`)
-  console.log(`  CSS:        ${kb(css)} KB gz (target <= ${TARGET.css} KB)`)
-  console.log(`  fetched once the first screen is drawn: ${laterFiles.join(', ') || 'nothing'}`)
-  console.log(`  chunks not on the first screen (lazy): ${lazyChunks} of ${allJs.length}`)
-  console.log(`First screen drawn (header and tab bar), ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} cold runs:`)
-  console.log(`  median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; target <= ${TARGET.ms} ms)`)
-  console.log(`  first contentful paint median ${median(fcps).toFixed(0)} ms`)
-  if (existsSync(out)) rmSync(out, { recursive: true, force: true })
+  console.log(`Entry chunk ${entry}: ${kb(entryBytes)} KB minified`)
+  console.log('First screen as served (fetched before the mark; bytes on the wire, body only):')
+  for (const r of last.before) console.log(`  ${r.path.padEnd(44)} ${kb(r.wire).padStart(6)} KB  (${kb(r.size)} KB, ${r.encoding})`)
+  console.log(`  scripts and styles: ${kb(wire)} KB on the wire, ${kb(size)} KB unpacked (target <= ${TARGET.wireKb} KB)`)
+  console.log(`  everything before the mark: ${kb(allBefore)} KB on the wire; the bare page's scripts and styles: ${kb(bareWire)} KB`)
+  console.log(`  fetched once the first screen is drawn: ${last.after.join(', ') || 'nothing'}`)
+  console.log(`First screen drawn, ${CPU_SLOWDOWN}x CPU slowdown, 390x844, ${RUNS} cold runs each, interleaved:`)
+  const line = (name: string, runs: Run[]) => {
+    const t = runs.map((r) => r.mark)
+    console.log(`  ${name.padEnd(5)} median ${median(t).toFixed(0)} ms (min ${Math.min(...t).toFixed(0)}, max ${Math.max(...t).toFixed(0)}), first contentful paint ${median(runs.map((r) => r.fcp)).toFixed(0)} ms`)
+  }
+  line('app', app)
+  line('bare', bare)
+  console.log(`  app / bare: median of per-round ratios ${median(ratios).toFixed(2)}x (target <= ${TARGET.ratio}x)`)
+  rmSync(appOut, { recursive: true, force: true })
+  rmSync(bareOut, { recursive: true, force: true })
 }
 
 main().catch((e) => {

@@ -9,7 +9,7 @@
 // Prints its figures; never fails on them.
 import { execSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from './_freePort'
 import { startService, waitForService } from './_service'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 
@@ -67,16 +67,6 @@ function chromiumPath(): string {
   return '/usr/bin/chromium'
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-    s.on('error', reject)
-  })
-}
 
 // Runs in the page before the app: marks the moment each new chart appears in
 // the DOM, the moment its great cycles do, and the first frame after each,

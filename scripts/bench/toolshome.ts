@@ -6,11 +6,12 @@ import { existsSync } from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
 import { TOOLS_HOME_MARKS } from '../../src/pages/tools/marks'
 import { findChromium } from '../chromium'
+import { freePort } from './_freePort'
 
 const TARGET_MS = 150
 const CATALOGUE_DELAY_MS = 800
 const RUNS = Number(process.env.TOOLSHOME_RUNS) || 10
-const port = 8800 + Math.floor(Math.random() * 100)
+const port = await freePort()
 // TOOLSHOME_BENCH_ORIGIN measures an app already running there (no build, no service started).
 const givenOrigin = process.env.TOOLSHOME_BENCH_ORIGIN
 const origin = givenOrigin ?? `http://127.0.0.1:${port}`

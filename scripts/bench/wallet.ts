@@ -1,6 +1,6 @@
 // Withdrawals under load: 100 accounts with commission, attempts paced at
 // 1,000 a second for 10 s, then flat out, against the service in a process of
-// its own (port 8881) on a file database; afterwards every balance must equal
+// its own (on a free port) on a file database; afterwards every balance must equal
 // what was credited less the withdrawals the service accepted, as the client
 // counted them and as the rows say. The flat-out figure is printed beside the
 // GET user rate on the same connections, measured in the same run.
@@ -16,8 +16,9 @@ import { createContext, silentLogger } from '../../server/context'
 import { openDatabase } from '../../server/db'
 import { formatCents, readYuanText } from '../../server/money'
 import { creditCommission } from '../../server/wallet'
+import { freePort } from './_freePort'
 
-const PORT = 8881
+const PORT = await freePort()
 const ACCOUNTS = 100
 const START_CENTS = 30_00
 const PACED_RATE = 1000

@@ -1,14 +1,18 @@
 // Chart routes of the development service.
 import type { Env, Hono } from 'hono'
+import { calculateJiugongmingli } from './jiugongmingli'
 import { calculateMangpaibazi, type Envelope } from './mangpaibazi'
 import { calculateTarelguicangyi } from './tarelguicangyi'
 import { calculateTarelliuyao } from './tarelliuyao'
+import { calculateTarelxingmingxue } from './tarelxingmingxue'
 
 export const BAD_BODY = '请求数据格式错误，应为JSON对象'
 
 /** Each chart's calculation by its path under /api/algo/. */
 export const CHART_CALCULATIONS: Record<string, (body: unknown) => Envelope> = {
   'mangpaibazi/calculate': (body) => calculateMangpaibazi(body),
+  'jiugongmingli/calculate': calculateJiugongmingli,
+  'tarelxingmingxue/calculate': calculateTarelxingmingxue,
   'tarelguicangyi/calculate': calculateTarelguicangyi,
   'tarelliuyao/calculate': calculateTarelliuyao,
 }

@@ -12,6 +12,7 @@ import {
   jiaziIndex,
   nayin,
   pairInYear,
+  sixRelative,
   tenGod,
   xunKong,
   yearPillarOf,
@@ -108,5 +109,19 @@ describe('stems from the year and the day', () => {
     ['癸', '亥', '癸亥'],
   ])('a %s day gives its %s hour %s', (dayStem, branch, pair) => {
     expect(hourPairOnDay(dayStem, branch)).toBe(pair)
+  })
+})
+
+describe('six relatives', () => {
+  it.each([
+    ['木', '木', '兄弟'],
+    ['木', '火', '子孙'],
+    ['木', '土', '妻财'],
+    ['木', '金', '官鬼'],
+    ['木', '水', '父母'],
+    ['金', '火', '官鬼'],
+    ['水', '金', '父母'],
+  ] as const)('%s sees %s as %s', (me, other, relative) => {
+    expect(sixRelative(me, other)).toBe(relative)
   })
 })

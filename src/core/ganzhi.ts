@@ -75,6 +75,16 @@ export function tenGod(dayStem: string, other: string): string {
   return TEN_GODS[relation * 2 + (samePolarity ? 0 : 1)]
 }
 
+export const SIX_RELATIVES = ['兄弟', '子孙', '妻财', '官鬼', '父母'] as const
+
+/** The relative an element is to `me`: same, I produce, I control, controls me, produces me. */
+export function sixRelative(me: Element, other: Element): string {
+  return SIX_RELATIVES[mod(ELEMENTS.indexOf(other) - ELEMENTS.indexOf(me), 5)]
+}
+
+/** The element's class name in replies that colour by element. */
+export const ELEMENT_CLASS: Record<Element, string> = { 木: 'wood', 火: 'fire', 土: 'earth', 金: 'metal', 水: 'water' }
+
 export const GROWTH_STAGES = ['长生', '沐浴', '冠带', '临官', '帝旺', '衰', '病', '死', '墓', '绝', '胎', '养'] as const
 
 /** Branch where each stem is born (长生); yang stems run forward from it, yin stems backward. 戊 follows 丙 and 己 follows 丁. */

@@ -1,8 +1,10 @@
 // In-memory platform for unit tests: a recorded page stack, a Map store, a
 // scripted HTTP layer, a recording UI, fixed system information, a scripted
-// image picker, a recording clipboard and album. `createFakePlatform().install()` swaps them in.
+// image picker, a recording clipboard and album, a recording audio player. `createFakePlatform().install()` swaps them in.
 import { installPlatform, type Platform } from './index'
 import type {
+  AudioApi,
+  AudioPlayer,
   ChosenImage,
   ClipboardApi,
   DownloadResult,
@@ -223,6 +225,57 @@ export function fakeGallery() {
   return api
 }
 
+/** A player that records what was asked of it; `finish()` plays it to its end. */
+export interface FakeAudioPlayer extends AudioPlayer {
+  playing: boolean
+  destroyed: boolean
+  calls: string[]
+  refuse: boolean
+  finish(): void
+}
+
+export function fakeAudio() {
+  const players: FakeAudioPlayer[] = []
+  const api: AudioApi & { players: FakeAudioPlayer[] } = {
+    players,
+    createPlayer(src) {
+      const ended: (() => void)[] = []
+      const player: FakeAudioPlayer = {
+        src,
+        playing: false,
+        destroyed: false,
+        calls: [],
+        refuse: false,
+        async play() {
+          player.calls.push('play')
+          if (player.destroyed || player.refuse) return false
+          player.playing = true
+          return true
+        },
+        pause() {
+          player.calls.push('pause')
+          player.playing = false
+        },
+        destroy() {
+          player.calls.push('destroy')
+          player.playing = false
+          player.destroyed = true
+        },
+        onEnded(fn) {
+          ended.push(fn)
+        },
+        finish() {
+          player.playing = false
+          ended.forEach((fn) => fn())
+        },
+      }
+      players.push(player)
+      return player
+    },
+  }
+  return api
+}
+
 export function createFakePlatform() {
   const parts = {
     pages: fakePageStack(),
@@ -233,6 +286,7 @@ export function createFakePlatform() {
     images: fakeImages(),
     clipboard: fakeClipboard(),
     gallery: fakeGallery(),
+    audio: fakeAudio(),
   }
   return {
     ...parts,

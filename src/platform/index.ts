@@ -1,6 +1,7 @@
 // The platform services the app uses. Each member is one small interface
 // (types.ts) with a browser implementation; tests swap in the in-memory ones
 // from fakes.ts through installPlatform().
+import { browserAudio } from './audio'
 import { browserClipboard } from './clipboard'
 import { browserGallery } from './gallery'
 import { browserHttp } from './http'
@@ -8,7 +9,7 @@ import { browserImagePicker } from './imagePicker'
 import { browserPages } from './pages'
 import { browserStorage } from './storage'
 import { browserSystem } from './system'
-import type { ClipboardApi, GalleryApi, HttpApi, ImagePickerApi, PageStackApi, StorageApi, SystemApi, UiApi } from './types'
+import type { AudioApi, ClipboardApi, GalleryApi, HttpApi, ImagePickerApi, PageStackApi, StorageApi, SystemApi, UiApi } from './types'
 import { browserUi } from './ui'
 
 export interface Platform {
@@ -20,6 +21,7 @@ export interface Platform {
   images: ImagePickerApi
   clipboard: ClipboardApi
   gallery: GalleryApi
+  audio: AudioApi
 }
 
 export const platform: Platform = {
@@ -31,6 +33,7 @@ export const platform: Platform = {
   images: browserImagePicker,
   clipboard: browserClipboard,
   gallery: browserGallery,
+  audio: browserAudio,
 }
 
 /** Replaces some services (tests); returns a function that puts the previous ones back. */

@@ -186,3 +186,19 @@ export interface GalleryApi {
   /** Saves a picture given as a data URL or bare base64 PNG to the photo album; false when it could not. */
   savePicture(base64Png: string, fileName: string): Promise<boolean>
 }
+
+/** One sound to play from an address; made by AudioApi.createPlayer, lives until destroy(). */
+export interface AudioPlayer {
+  readonly src: string
+  /** Starts or resumes; false when the system refused or the sound cannot be played. */
+  play(): Promise<boolean>
+  pause(): void
+  /** Stops and releases the sound; the player does nothing afterwards. */
+  destroy(): void
+  /** Called when the sound has played to its end. */
+  onEnded(fn: () => void): void
+}
+
+export interface AudioApi {
+  createPlayer(src: string): AudioPlayer
+}

@@ -1,16 +1,10 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
+import { failOnPageErrors } from './pageErrors'
 
 // The frame as a person meets it: first screen, tabs, opening and closing pages,
 // reload and the browser's back button, and a failing service call.
 
-let pageErrors: string[] = []
-test.beforeEach(({ page }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-})
-test.afterEach(() => {
-  expect(pageErrors, 'nothing thrown in the page').toEqual([])
-})
+failOnPageErrors()
 
 const visiblePage = (page: Page, route: string) => page.locator(`section.q-page[data-page="${route}"]`)
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
@@ -33,6 +27,25 @@ test('opens on the tools home with the "工具" tab selected', async ({ page }) 
   expect((await tab(page, '工具').boundingBox())?.height).toBe(50)
   await expect(tab(page, '工具')).toHaveCSS('color', 'rgb(18, 150, 219)')
   await expect(tab(page, '我的')).toHaveCSS('color', 'rgb(138, 138, 138)')
+})
+
+test('the first screen comes compressed, its background as a small WebP at the PNG\'s address', async ({ page }) => {
+  const background = page.waitForResponse((r) => new URL(r.url()).pathname === '/images/index-bg-2.png')
+  const styles = page.waitForResponse((r) => /\/assets\/index-[^/]+\.css$/.test(r.url()))
+  await page.goto('/')
+  await expect(visiblePage(page, 'pages/tools/index')).toBeVisible()
+  expect((await styles).headers()['content-encoding']).toBe('br')
+  const picture = await background
+  expect(picture.headers()).toMatchObject({ 'content-type': 'image/webp', vary: 'Accept' })
+  expect((await picture.body()).length).toBeLessThan(10_000)
+  // Drawn behind the page: the WebP decodes to the phone-sized picture.
+  const size = await page.evaluate(async () => {
+    const img = new Image()
+    img.src = '/images/index-bg-2.png'
+    await img.decode()
+    return [img.naturalWidth, img.naturalHeight]
+  })
+  expect(size).toEqual([750, 1334])
 })
 
 test('the three tabs switch, and a tab page keeps its state', async ({ page }) => {

@@ -2,18 +2,13 @@
 // drawn chart in each birth-moment mode, then the saved cases (reopen,
 // search, rename, delete) against the development service.
 import { expect, test, type Page } from '@playwright/test'
-import { logIn } from './member'
-import { confirmPicker, pickerPopup, turnWheel } from './wheels'
+import { PILLARS_PATTERN, confirmPicker, formRow, logIn, pickerPopup, renameInDrawer, selector, toolPage, turnWheel, walkPillarSheets } from './chartKit'
 
 const TOOL_NAME = 'Tarel盲派八字'
 const TOOL_TITLE = 'Tarel盲派八字排盘'
-const input = (page: Page) => page.locator('.tool-page').filter({ hasText: TOOL_TITLE })
-const result = (page: Page) => page.locator('.tool-page').filter({ hasText: '排盘结果' })
-const row = (page: Page, label: string) => input(page).locator('.tool-row').filter({ hasText: new RegExp(label.split('').join('\\s*')) })
-const selector = (page: Page) => page.locator('.sizhu-select:visible')
-/** The bottom sheet with this title (the one sliding out keeps its own). */
-const sheet = (page: Page, title: string) =>
-  page.locator('.van-action-sheet:visible').filter({ has: page.locator('.van-action-sheet__header', { hasText: title }) })
+const input = (page: Page) => toolPage(page, TOOL_TITLE)
+const result = (page: Page) => toolPage(page, '排盘结果')
+const row = (page: Page, label: string) => formRow(input(page), label)
 
 async function openSelector(page: Page, tab: 'solar' | 'lunar' | 'sizhu'): Promise<void> {
   await row(page, '时间').locator('.tool-row__box').click()
@@ -26,7 +21,7 @@ async function submitSelector(page: Page): Promise<string> {
   await selector(page).getByRole('button', { name: '提交' }).click()
   await expect(selector(page)).toHaveCount(0)
   const text = (await row(page, '时间').locator('.tool-row__text').innerText()).trim()
-  expect(text).toMatch(/^[甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]{1}([甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]){3}$/)
+  expect(text).toMatch(PILLARS_PATTERN)
   return text
 }
 
@@ -57,16 +52,9 @@ async function pickLunar(page: Page, year: string, month: string, day: string): 
   return submitSelector(page)
 }
 
-/** Walks the stem and branch sheets from the year stem to the hour branch. */
 async function pickPillars(page: Page, pillars: string): Promise<string> {
-  await openSelector(page, 'sizhu')
-  await selector(page).getByTestId('gan-nian').click()
-  const titles = ['年干', '年支', '月干', '月支', '日干', '日支', '时干', '时支']
-  for (const [i, title] of titles.entries()) {
-    await sheet(page, `请选择${title}`).getByRole('button', { name: pillars[i], exact: true }).click()
-  }
-  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
-  await expect(selector(page).locator('.sizhu-cell__text')).toHaveText([...pillars])
+  await row(page, '时间').locator('.tool-row__box').click()
+  await walkPillarSheets(page, pillars)
   return submitSelector(page)
 }
 
@@ -157,14 +145,7 @@ test('cast, save, reopen, search, rename and delete a blind-school chart', async
   await expect(drawer.getByText('共 4 条')).toBeVisible()
 
   // Rename from the drawer.
-  await drawer.getByRole('button', { name: '重命名', exact: true }).click()
-  const rename = page.getByRole('dialog', { name: '重命名案例' })
-  await rename.locator('input').fill('我的案例')
-  await rename.getByText('确定').click()
-  await expect(page.getByText('重命名成功')).toBeVisible()
-  await drawer.locator('input').fill('我的')
-  await expect(drawer.locator('.case-card')).toHaveCount(1)
-  await expect(drawer.locator('.case-card')).toContainText('我的案例')
+  await renameInDrawer(page, drawer, '我的案例', '我的')
 
   // Delete from the drawer.
   await drawer.getByRole('button', { name: '删除', exact: true }).click()

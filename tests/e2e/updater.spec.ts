@@ -112,7 +112,15 @@ test('a newer release is offered, downloads with progress, installs and runs aft
   await publish(request, { desc: '新增工具\n<b>不是标签</b>' })
   await recordWaitingTexts(page)
   const firstReport = nextReportedVersion(page)
-  await page.goto('/')
+  // The installed version comes from the service's compressed copies.
+  const entryScript = page.waitForResponse((r) => /\/assets\/index-[^/]+\.js$/.test(r.url()))
+  const html = await page.goto('/')
+  expect(html?.headers()).toMatchObject({ 'content-encoding': 'br', vary: 'Accept-Encoding', 'cache-control': 'no-cache' })
+  expect((await entryScript).headers()).toMatchObject({
+    'content-encoding': 'br',
+    vary: 'Accept-Encoding',
+    'cache-control': 'public, max-age=31536000, immutable',
+  })
   expect(await firstReport).toBe(INSTALLED)
 
   const offer = offerDialog(page)

@@ -1,5 +1,5 @@
 // Service HTML made safe to draw: an allowlist of text, list, table and picture
-// elements, no script, style sheet, frame, form or event attribute, addresses
+// elements, no script, style sheet, frame, form, event attribute or class, addresses
 // only http(s), relative, mailto/tel (pictures also data:image), and inline
 // styles cut down to a few presentational properties. Relative picture
 // addresses are made absolute against the service base so they load from it.
@@ -13,7 +13,9 @@ const ALLOWED_TAGS = [
   'a', 'img', 'figure', 'figcaption',
 ]
 
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'style', 'class', 'colspan', 'rowspan', 'align', 'color', 'size']
+// No class or id: an article must not borrow the app's own rules (a full-screen
+// overlay, a fixed bar) to cover the page or pass itself off as the app.
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'style', 'colspan', 'rowspan', 'align', 'color', 'size']
 
 const SAFE_STYLE_PROPERTIES = new Set([
   'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'text-align', 'text-decoration', 'text-indent',

@@ -46,7 +46,7 @@ async function openPage(): Promise<VueWrapper> {
   await loadPlaceTable()
   const { default: InputPage } = await import('./mangpaibazi.vue')
   const wrapper = mount(InputPage, { attachTo: document.body })
-  hooks.load!({})
+  hooks.load?.({})
   await flushPromises()
   return wrapper
 }
