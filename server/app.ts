@@ -16,6 +16,8 @@ import { fengshuiModule } from './fengshui/routes'
 import { dayPlanModule } from './dayplan'
 import { uploadsModule } from './uploads'
 import { imagesModule } from './images'
+import { walletModule } from './wallet'
+import { demandModule } from './demand'
 import { articlesModule } from './articles'
 import { articleMediaModule } from './articleMedia'
 import { compressReplies } from './compression'
@@ -35,7 +37,7 @@ const releasesModule: ServiceModule = {
 /** Areas of the service, in registration order. Add new modules here. */
 export const SERVICE_MODULES: ServiceModule[] = [
   accountsModule, catalogueModule, recordsModule, calToolsModule, fengshuiModule, dayPlanModule, uploadsModule, imagesModule,
-  chartsModule, releasesModule, numberToolsModule, articlesModule, articleMediaModule, profileModule,
+  chartsModule, releasesModule, numberToolsModule, articlesModule, articleMediaModule, profileModule, walletModule, demandModule,
 ]
 
 export const JSON_BODY_MAX_BYTES = 1024 * 1024

@@ -1,6 +1,8 @@
 // npm run service -- <command>: account chores on the service's database.
 //   add-user --mobile 13800000000 --password secret [--username name] [--nickname 名字] [--money 12.50]
 //   add-user --mobile 13800000000 --password-stdin      (reads the password from standard input)
+//   credit --mobile 13800000000 --money 12.50 [--name 推广佣金]   (commission for development)
+//   withdraw-status --id 7 --status 1|2|3                        (paid, refused: amount given back, being paid)
 import { parseArgs } from 'node:util'
 import { createUser } from './accounts'
 import { createApp } from './app'
@@ -8,10 +10,13 @@ import { createContext } from './context'
 import { ReplyError } from './envelope'
 import { parseYuan } from './money'
 import { readSettings } from './settings'
+import { creditCommission, setWithdrawalStatus, userIdByMobile } from './wallet'
 
 const USAGE = `usage:
   npm run service -- add-user --mobile 13800000000 --password <password> [--username <name>] [--nickname <name>] [--money 12.50]
-  npm run service -- add-user --mobile 13800000000 --password-stdin   (password on standard input)`
+  npm run service -- add-user --mobile 13800000000 --password-stdin   (password on standard input)
+  npm run service -- credit --mobile 13800000000 --money 12.50 [--name <record name>]
+  npm run service -- withdraw-status --id <withdrawal id> --status 1|2|3   (1 paid, 2 refused, 3 being paid)`
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = []
@@ -19,8 +24,60 @@ async function readStdin(): Promise<string> {
   return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '')
 }
 
+function openService() {
+  const settings = readSettings()
+  const ctx = createContext({ dbPath: settings.dbPath, uploadDir: settings.uploadDir })
+  createApp(ctx) // brings the schema and seed data up to date
+  return { ctx, settings }
+}
+
+function credit(rest: string[]): number {
+  const { values } = parseArgs({ args: rest, options: { mobile: { type: 'string' }, money: { type: 'string' }, name: { type: 'string' } } })
+  const cents = values.money === undefined ? null : parseYuan(values.money)
+  if (!values.mobile || cents === null || cents <= 0) {
+    console.error(values.mobile && values.money !== undefined ? '--money must be a positive amount in yuan with at most two decimals, e.g. 12.50' : USAGE)
+    return 2
+  }
+  const { ctx, settings } = openService()
+  try {
+    const userId = userIdByMobile(ctx.db, values.mobile)
+    if (userId === null) {
+      console.error(`no user with mobile ${values.mobile} (database ${settings.dbPath})`)
+      return 1
+    }
+    creditCommission(ctx.db, userId, cents, values.name ?? '', Date.now())
+    console.log(`credited ${values.money} yuan to user ${userId} (database ${settings.dbPath})`)
+    return 0
+  } finally {
+    ctx.db.close()
+  }
+}
+
+function withdrawStatus(rest: string[]): number {
+  const { values } = parseArgs({ args: rest, options: { id: { type: 'string' }, status: { type: 'string' } } })
+  const id = Number(values.id)
+  const status = Number(values.status)
+  if (!Number.isSafeInteger(id) || ![1, 2, 3].includes(status)) {
+    console.error(USAGE)
+    return 2
+  }
+  const { ctx } = openService()
+  try {
+    if (!setWithdrawalStatus(ctx.db, id, status, Date.now())) {
+      console.error(`withdrawal ${id} does not exist or is already settled`)
+      return 1
+    }
+    console.log(`withdrawal ${id} now has status ${status}`)
+    return 0
+  } finally {
+    ctx.db.close()
+  }
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv
+  if (command === 'credit') return credit(rest)
+  if (command === 'withdraw-status') return withdrawStatus(rest)
   if (command !== 'add-user') {
     console.error(USAGE)
     return 2
@@ -46,9 +103,7 @@ async function main(argv: string[]): Promise<number> {
     console.error('--money must be an amount in yuan with at most two decimals, e.g. 12.50')
     return 2
   }
-  const settings = readSettings()
-  const ctx = createContext({ dbPath: settings.dbPath, uploadDir: settings.uploadDir })
-  createApp(ctx) // brings the schema and seed data up to date
+  const { ctx, settings } = openService()
   try {
     const user = await createUser(ctx, { mobile: values.mobile, password, username: values.username, nickname: values.nickname, moneyCents })
     console.log(`added user ${user.id}: mobile ${user.mobile}, username ${user.username}, invite code ${user.invite_code} (database ${settings.dbPath})`)

@@ -101,4 +101,37 @@ describe('list paging', () => {
     expect(fake.http.requests.map((r) => r.data?.page)).toEqual([1, 2, 1])
     expect(list().lists.value.map((r) => r.id)).toEqual([2, 4, 6, 8, 10])
   })
+
+  it('untilEmpty: 45 rows in pages of 20 take four requests, the empty fourth page ends the paging', async () => {
+    fake.http.respond(pagedService(45))
+    const { fire, list } = listPage({ module: 'log/get', pageSize: 20, untilEmpty: true })
+    await list().getLists(true)
+    for (let i = 0; i < 4; i++) {
+      fire('reachBottom')
+      await flush()
+    }
+    expect(fake.http.requests.map((r) => r.data?.page)).toEqual([1, 2, 3, 4])
+    expect(list().lists.value).toHaveLength(45)
+    expect(list().finished.value).toBe(true)
+    await list().getLists(true)
+    expect(list().finished.value).toBe(false)
+    expect(fake.http.requests).toHaveLength(5)
+  })
+
+  it('resetWins: a reset during a load starts at once and the slow reply of the earlier list is dropped', async () => {
+    const held: (() => void)[] = []
+    fake.http.respond((req) => new Promise((r) => held.push(() => r(answer({ status: 1, data: { data: [{ id: req.data?.type === 'b' ? 2 : 1 }], total: 1, current_page: 1, last_page: 1 } })))))
+    const params: Record<string, any> = { type: 'a' }
+    const { list } = listPage({ module: 'm', params, resetWins: true })
+    const first = list().getLists(true)
+    params.type = 'b'
+    const second = list().getLists(true)
+    expect(fake.http.requests.map((r) => r.data?.type)).toEqual(['a', 'b'])
+    held[1]()
+    await second
+    held[0]()
+    await first
+    expect(list().lists.value).toEqual([{ id: 2 }])
+    expect(list().isLoading.value).toBe(false)
+  })
 })

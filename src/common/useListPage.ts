@@ -15,6 +15,10 @@ export interface UseListPageOptions<T> {
   listFn?: (rows: T[]) => T[]
   showLoading?: LoadingText
   showError?: boolean
+  /** Page on until a page comes back empty, ignoring `last_page` (lists whose service counts loosely). */
+  untilEmpty?: boolean
+  /** A reset during a load starts at once and the running load's reply is dropped (lists whose filter changes). */
+  resetWins?: boolean
 }
 
 function whole(value: unknown, fallback: number): number {
@@ -33,25 +37,37 @@ export function useListPage<T = any>(opts: UseListPageOptions<T>) {
   const params: Record<string, any> = opts.params ?? {}
   const showLoading: LoadingText = opts.showLoading === undefined ? '加载中' : opts.showLoading
   const showError = opts.showError ?? true
+  /** untilEmpty: a page came back empty, so there is no more. */
+  const finished = ref(false)
+  // Bumped by every reset, so a reply of an earlier list can tell it is stale.
+  let generation = 0
 
-  /** Loads the next page; with reset, starts again from page 1. A call during a load is dropped. */
+  /** Loads the next page; with reset, starts again from page 1. A call during a load is dropped (unless resetWins and it resets). */
   async function getLists(reset = false): Promise<void> {
-    if (isLoading.value) return
+    if (isLoading.value && !(reset && opts.resetWins)) return
     if (reset) {
+      generation += 1
       lists.value = []
       currentPage.value = 0
       lastPage.value = 1
+      finished.value = false
     }
     const page = currentPage.value + 1
-    if (page > lastPage.value) return
+    if (opts.untilEmpty ? finished.value : page > lastPage.value) return
+    const asked = generation
     isLoading.value = true
     params.page = page
     params.pageSize = pageSize.value
     const reply = await $api.rGet(module.value, params, showLoading, showError)
+    if (asked !== generation) return
     isLoading.value = false
     if (!isOk(reply)) return
     const paged = (reply.data ?? {}) as PagedList<T>
     let rows = Array.isArray(paged.data) ? paged.data : []
+    if (opts.untilEmpty && rows.length === 0) {
+      finished.value = true
+      return
+    }
     if (opts.listFn) rows = opts.listFn(rows)
     lists.value = [...lists.value, ...rows]
     total.value = whole(paged.total, total.value)
@@ -63,5 +79,5 @@ export function useListPage<T = any>(opts: UseListPageOptions<T>) {
     void getLists(false)
   })
 
-  return { lists, currentPage, lastPage, total, isLoading, pageSize, module, params, getLists }
+  return { lists, currentPage, lastPage, total, isLoading, finished, pageSize, module, params, getLists }
 }

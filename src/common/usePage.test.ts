@@ -87,4 +87,16 @@ describe('page mixin', () => {
     expect(mixin().statusBarHeight.value).toBe(20)
     expect(mixin().safeAreaInsets.value).toEqual({ top: 20, left: 0, right: 0, bottom: 34 })
   })
+
+  it.each([
+    ['a guest', { status: 0, msg: '请先登录', code: 998 }, 1],
+    ['a member', { status: 1, data: { id: 1 } }, 0],
+  ])('guestGate shows the login gate to %s after the refresh', async (_n, reply, gates) => {
+    fake.http.respond(() => answer(reply))
+    const { open, seen } = pageWith({ guestGate: true })
+    open()
+    await flush()
+    expect(fake.ui.modals.map((m) => m.title)).toEqual(Array(gates).fill('登录提示'))
+    expect(seen.at(-1)).toMatch(/^initSuccess/)
+  })
 })

@@ -4,6 +4,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { platform, type SafeAreaInsets } from '@/platform'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { isOk } from './envelope'
+import { showLoginGate } from './loginGate'
 import { $api } from './request'
 import { useMainStore, type UserRecord } from './store'
 import { $util, type OpenKind } from './util'
@@ -13,6 +14,8 @@ export interface UsePageOptions {
   initOnShow?: boolean
   /** Runs after every user refresh, whatever its outcome. */
   initSuccess?: () => void
+  /** true: a refresh that finds no user shows the login gate (member-only pages), before initSuccess. */
+  guestGate?: boolean
 }
 
 export interface PageMixin {
@@ -43,6 +46,7 @@ export function usePage(opts: UsePageOptions = {}): PageMixin {
   async function init(): Promise<void> {
     const reply = await getUserInfo()
     store.setUser(isOk(reply) && reply.data ? (reply.data as UserRecord) : null)
+    if (opts.guestGate && !store.user) void showLoginGate()
     opts.initSuccess?.()
   }
 

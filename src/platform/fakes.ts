@@ -153,7 +153,7 @@ export function fakeUi() {
     modalAnswers,
     state,
     showToast(text, _duration, icon) {
-      events.push(icon ? `toast:${icon}:${text}` : `toast:${text}`)
+      events.push(icon && icon !== 'none' ? `toast:${icon}:${text}` : `toast:${text}`)
       toasts.push(text)
       state.loading = null
     },

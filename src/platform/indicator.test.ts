@@ -68,4 +68,15 @@ describe('the one indicator', () => {
     vi.advanceTimersByTime(500)
     expect(seen()).toEqual({ text: '加载中', loading: true, masked: true })
   })
+
+  it('shows the success tick only when asked, and a later plain message drops it', () => {
+    showToast('已保存到相册', 2000, 'success')
+    const box = document.querySelector('.q-toast')!
+    expect(box.classList.contains('q-toast--icon')).toBe(true)
+    expect(seen()).toEqual({ text: '已保存到相册', loading: false, masked: false })
+    vi.advanceTimersByTime(1999)
+    expect(seen().text).toBe('已保存到相册')
+    showToast('保存失败')
+    expect(box.classList.contains('q-toast--icon')).toBe(false)
+  })
 })

@@ -111,6 +111,8 @@ export interface HttpApi {
   download(req: DownloadRequest): Promise<DownloadResult>
 }
 
+export type ToastIcon = 'none' | 'success' | 'loading'
+
 export interface ModalOptions {
   title?: string
   content?: string
@@ -132,7 +134,6 @@ export interface ModalResult {
 }
 
 /** An icon above a toast's text: the loading spinner, or a tick ("删除成功"). */
-export type ToastIcon = 'loading' | 'success'
 
 export interface UiApi {
   /**

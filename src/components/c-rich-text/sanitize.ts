@@ -93,3 +93,10 @@ export function sanitizeRichText(html: string, pictureBase = ''): string {
     currentBase = ''
   }
 }
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** Text made safe to put into HTML built by the app (between tags or in a quoted attribute). */
+export function escapeHtml(text: unknown): string {
+  return String(text ?? '').replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch])
+}
