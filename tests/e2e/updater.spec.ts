@@ -75,6 +75,11 @@ test.beforeEach(async ({ request }) => {
   await request.delete('/api/dev/releases')
 })
 
+// A release left published would offer itself over the pages of the specs that run next.
+test.afterAll(async ({ request }) => {
+  await request.delete('/api/dev/releases')
+})
+
 /** Resolves with the next version query's `version` field. */
 function nextReportedVersion(page: Page): Promise<string | null> {
   return page
