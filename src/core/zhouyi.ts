@@ -1,13 +1,17 @@
 // The judgements (卦辞) and line texts (爻辞) of the sixty-four hexagrams, with
 // 用九 and 用六, from the received text of the Zhouyi (通行本, the text of 王弼
-// and 《周易正义》), public domain. Written out by hand in simplified characters.
+// and 《周易正义》), public domain. Written out by hand in simplified characters
+// and checked line by line against a second writing made apart; every
+// difference was settled against the received text.
 //
 // Conventions: the judgement leaves out the hexagram's name where the text only
 // heads with it (乾 "元亨利贞。"), and keeps it where the name is the first word
 // of the sentence (履 "履虎尾…", 否, 同人, 艮, 坎 "习坎…"). Line texts leave
 // out their labels (初九：…). Variants follow the simplified convention (遯 as
 // 遁, 繫/係 as 系); a few rare characters whose simplified forms few fonts
-// carry keep their received forms (輹, 頄, 繘, 繻, 纆).
+// carry keep their received forms (輹, 頄, 繘, 繻, 纆). Where editions part, the
+// reading of 王弼 stands: 革 "已日乃孚" (not the later 己日), 困 "利用享祀",
+// 无妄 "不菑畬".
 import type { Hexagram } from './trigrams'
 
 export interface ZhouyiEntry {
@@ -107,7 +111,7 @@ export const ZHOUYI: readonly ZhouyiEntry[] = [
       '拔茅茹，以其汇，征吉。',
       '包荒，用冯河，不遐遗，朋亡，得尚于中行。',
       '无平不陂，无往不复，艰贞无咎。勿恤其孚，于食有福。',
-      '翩翩，不富以其邻，不戒以孚。',
+      '翩翩不富以其邻，不戒以孚。',
       '帝乙归妹，以祉元吉。',
       '城复于隍，勿用师。自邑告命，贞吝。',
     ],
@@ -116,7 +120,7 @@ export const ZHOUYI: readonly ZhouyiEntry[] = [
     n: 12,
     name: '否',
     judgement: '否之匪人，不利君子贞，大往小来。',
-    lines: ['拔茅茹，以其汇，贞吉亨。', '包承，小人吉，大人否亨。', '包羞。', '有命无咎，畴离祉。', '休否，大人吉。其亡其亡，系于苞桑。', '倾否，先否后喜。'],
+    lines: ['拔茅茹，以其汇，贞吉，亨。', '包承，小人吉，大人否亨。', '包羞。', '有命无咎，畴离祉。', '休否，大人吉。其亡其亡，系于苞桑。', '倾否，先否后喜。'],
   },
   {
     n: 13,
@@ -224,7 +228,7 @@ export const ZHOUYI: readonly ZhouyiEntry[] = [
       '舍尔灵龟，观我朵颐，凶。',
       '颠颐，拂经，于丘颐，征凶。',
       '拂颐，贞凶，十年勿用，无攸利。',
-      '颠颐吉，虎视眈眈，其欲逐逐，无咎。',
+      '颠颐，吉。虎视眈眈，其欲逐逐，无咎。',
       '拂经，居贞吉，不可涉大川。',
       '由颐，厉吉，利涉大川。',
     ],
@@ -265,7 +269,7 @@ export const ZHOUYI: readonly ZhouyiEntry[] = [
     n: 31,
     name: '咸',
     judgement: '亨，利贞，取女吉。',
-    lines: ['咸其拇。', '咸其腓，凶，居吉。', '咸其股，执其随，往吝。', '贞吉悔亡，憧憧往来，朋从尔思。', '咸其脢，无悔。', '咸其辅颊舌。'],
+    lines: ['咸其拇。', '咸其腓，凶，居吉。', '咸其股，执其随，往吝。', '贞吉，悔亡。憧憧往来，朋从尔思。', '咸其脢，无悔。', '咸其辅颊舌。'],
   },
   {
     n: 32,
@@ -287,7 +291,7 @@ export const ZHOUYI: readonly ZhouyiEntry[] = [
       '壮于趾，征凶，有孚。',
       '贞吉。',
       '小人用壮，君子用罔，贞厉。羝羊触藩，羸其角。',
-      '贞吉悔亡，藩决不羸，壮于大舆之輹。',
+      '贞吉，悔亡。藩决不羸，壮于大舆之輹。',
       '丧羊于易，无悔。',
       '羝羊触藩，不能退，不能遂，无攸利，艰则吉。',
     ],
@@ -301,7 +305,7 @@ export const ZHOUYI: readonly ZhouyiEntry[] = [
       '晋如愁如，贞吉。受兹介福，于其王母。',
       '众允，悔亡。',
       '晋如鼫鼠，贞厉。',
-      '悔亡，失得勿恤，往吉，无不利。',
+      '悔亡，失得勿恤，往吉无不利。',
       '晋其角，维用伐邑，厉吉无咎，贞吝。',
     ],
   },
@@ -538,7 +542,7 @@ export const ZHOUYI: readonly ZhouyiEntry[] = [
       '巽在床下，用史巫纷若，吉无咎。',
       '频巽，吝。',
       '悔亡，田获三品。',
-      '贞吉悔亡，无不利。无初有终，先庚三日，后庚三日，吉。',
+      '贞吉，悔亡，无不利。无初有终。先庚三日，后庚三日，吉。',
       '巽在床下，丧其资斧，贞凶。',
     ],
   },
@@ -576,13 +580,13 @@ export const ZHOUYI: readonly ZhouyiEntry[] = [
   {
     n: 62,
     name: '小过',
-    judgement: '亨，利贞，可小事，不可大事。飞鸟遗之音，不宜上，宜下，大吉。',
+    judgement: '亨，利贞。可小事，不可大事。飞鸟遗之音，不宜上，宜下，大吉。',
     lines: [
       '飞鸟以凶。',
       '过其祖，遇其妣；不及其君，遇其臣，无咎。',
       '弗过防之，从或戕之，凶。',
       '无咎，弗过遇之。往厉必戒，勿用永贞。',
-      '密云不雨，自我西郊，公弋取彼在穴。',
+      '密云不雨，自我西郊。公弋取彼在穴。',
       '弗遇过之，飞鸟离之，凶，是谓灾眚。',
     ],
   },
@@ -600,8 +604,8 @@ export const ZHOUYI: readonly ZhouyiEntry[] = [
       '濡其尾，吝。',
       '曳其轮，贞吉。',
       '未济，征凶，利涉大川。',
-      '贞吉，悔亡，震用伐鬼方，三年有赏于大国。',
-      '贞吉，无悔，君子之光，有孚，吉。',
+      '贞吉，悔亡。震用伐鬼方，三年有赏于大国。',
+      '贞吉，无悔。君子之光，有孚，吉。',
       '有孚于饮酒，无咎。濡其首，有孚失是。',
     ],
   },
