@@ -3,6 +3,7 @@
 import { BRANCHES, branchIndex, mod, type Element } from '../../src/core/ganzhi'
 import { lunarOfSolar } from '../../src/core/calendar'
 import { changedHexagram, hexagramOf, mutualHexagram, trigramByNumber, type Hexagram, type Trigram } from '../../src/core/trigrams'
+import { zhouyiOf } from '../../src/core/zhouyi'
 import { ChartInputError, parseLunarDate, parseSolarDate, parseTime } from './input'
 
 export const MEIHUA_MESSAGES = {
@@ -37,12 +38,15 @@ export function relationToBody(body: Element, other: Element): Relation {
 
 const EFFECT_WORDS: Record<Relation, string> = { bihe: '比和', sheng: '生体', ke: '克体', xie: '泄体', hao: '耗体' }
 
+// The five body–use rules of the plum-blossom tradition (体用总诀), as the rule states them;
+// the tradition's further readings (season strength, the count of trigrams for and against
+// the body) are not applied, see server/README.md.
 const BODY_USE: Record<Relation, { key: string; result: string; desc: string }> = {
-  bihe: { key: 'bihe', result: '比和', desc: '体用比和，百事顺遂，所谋易成。' },
-  sheng: { key: 'useShengTi', result: '用生体', desc: '用卦生体卦，有进益之喜，所求多遂，大吉。' },
-  ke: { key: 'yongKeTi', result: '用克体', desc: '用卦克体卦，诸事不利，宜守不宜进。' },
-  xie: { key: 'tiShengYong', result: '体生用', desc: '体卦生用卦，有耗失之患，事多费心力。' },
-  hao: { key: 'tiKeYong', result: '体克用', desc: '体卦克用卦，诸事可成，然须费力方得。' },
+  bihe: { key: 'bihe', result: '比和', desc: '体用比和，则百事顺遂。' },
+  sheng: { key: 'useShengTi', result: '用生体', desc: '用生体，有进益之喜。' },
+  ke: { key: 'yongKeTi', result: '用克体', desc: '用克体，则诸事不吉。' },
+  xie: { key: 'tiShengYong', result: '体生用', desc: '体生用，有耗失之患。' },
+  hao: { key: 'tiKeYong', result: '体克用', desc: '体克用，则诸事吉。' },
 }
 
 const LINE_POSITIONS = ['初', '二', '三', '四', '五', '上']
@@ -159,15 +163,6 @@ export function castByChars(cfg: Record<string, unknown>, strokes: StrokeLookup)
   return { method: 'char', params: { chars: raw, stroke1, stroke2 }, upper: stroke1, lower: stroke2, moving: stroke1 + stroke2 }
 }
 
-// The texts are sample content: the classical judgements are not data we hold.
-function sampleText(h: Hexagram): string {
-  return `【示例】${h.fullName}：上${h.upper.name}${h.upper.image}，下${h.lower.name}${h.lower.image}。${h.upper.image}${h.lower.image}相应，观其象以知进退。`
-}
-
-function sampleLineText(h: Hexagram, line: number): string {
-  return `【示例】${h.name}之${lineName(h, line)}：${line <= 3 ? '动在下卦，事起于内' : '动在上卦，事应于外'}，宜审时而动。`
-}
-
 function effect(body: Trigram, other: Trigram) {
   const r = relationToBody(body.element, other.element)
   return { key: r, result: EFFECT_WORDS[r] }
@@ -186,11 +181,11 @@ export function readCasting(c: Casting) {
   const ti = tiUpper ? upper : lower
   const yong = tiUpper ? lower : upper
   const bodyUse = BODY_USE[relationToBody(ti.element, yong.element)]
-  const cell = (h: Hexagram) => ({ name: h.fullName, upper: h.upper.name, lower: h.lower.name, text: sampleText(h) })
+  const cell = (h: Hexagram) => ({ name: h.fullName, upper: h.upper.name, lower: h.lower.name, text: zhouyiOf(h).judgement })
   const data: Record<string, unknown> = {
     method: c.method,
     params: c.params,
-    mainHex: { ...cell(main), movingLine: moving, movingLineName: lineName(main, moving), yaoText: sampleLineText(main, moving) },
+    mainHex: { ...cell(main), movingLine: moving, movingLineName: lineName(main, moving), yaoText: zhouyiOf(main).lines[moving - 1] },
     mutualHex: cell(mutual),
     changedHex: cell(changed),
     tiYong: {

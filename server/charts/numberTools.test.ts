@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { makeService } from '../testing'
 import { hexagramOf } from '../../src/core/trigrams'
-import { castMeihua, elementStates, relationToBody } from './meihua'
+import { castMeihua, elementStates, readCasting, relationToBody } from './meihua'
 import { autoKaoke, calculateTieban, candidates, rollOf, taiXuanOf, tiebanFrame, verseOf, versesFor, VERSE_MAX, VERSE_MIN } from './tieban'
 import { HUANGJI_RANGE, huangjiOfYear, YEAR_HEXAGRAMS } from './huangji'
 
@@ -24,6 +24,44 @@ describe('plum-blossom casting', () => {
     expect(r.mutualEffect).toEqual([{ key: 'hao', result: '耗体' }, { key: 'hao', result: '耗体' }])
     expect(r.changedEffect).toEqual([{ key: 'bihe', result: '比和' }, { key: 'bihe', result: '比和' }])
     expect(r.wuxingState).toBeUndefined()
+  })
+
+  it('numbers 5 and 8 read the received text: 观 and its 初六, 剥, 益, and the body-overcomes-use rule', () => {
+    const r = cast({ mode: 'number', num1: 5, num2: 8 })
+    expect(r.mainHex).toMatchObject({ text: '盥而不荐，有孚颙若。', yaoText: '童观，小人无咎，君子吝。' })
+    expect(r.mutualHex.text).toBe('不利有攸往。')
+    expect(r.changedHex.text).toBe('利有攸往，利涉大川。')
+    expect(r.tiYong.relation).toEqual({ result: '体克用', desc: '体克用，则诸事吉。' })
+  })
+
+  it('reads the moving line of every hexagram, and no reply of the three methods carries sample text or stray markup', () => {
+    const all = []
+    for (let upper = 1; upper <= 8; upper++) for (let lower = 1; lower <= 8; lower++) for (let moving = 1; moving <= 6; moving++) all.push(readCasting({ method: 'number', params: {}, upper, lower, moving }))
+    expect(new Set(all.map((r: any) => `${r.mainHex.name}|${r.mainHex.yaoText}`)).size).toBe(64 * 6)
+    const replies = [...all]
+    for (let num1 = 1; num1 <= 8; num1++) for (let num2 = 1; num2 <= 16; num2++) replies.push(cast({ mode: 'number', num1, num2 }))
+    for (let day = 1; day <= 28; day++) {
+      replies.push(cast({ mode: 'time', submode: 'solar', solarDate: `2024-02-${String(day).padStart(2, '0')}`, solarTime: `${String(day % 24).padStart(2, '0')}:10` }))
+    }
+    replies.push(cast({ mode: 'char', chars: '梅花' }, { 梅: 11, 花: 7 }), cast({ mode: 'char', chars: '木' }, { 木: 4 }))
+    const keys = new Set<string>()
+    for (const r of replies as any[]) {
+      for (const t of [r.mainHex.text, r.mainHex.yaoText, r.mutualHex.text, r.changedHex.text, r.tiYong.relation.desc]) expect(t).toMatch(/^\p{Script=Han}/u)
+      keys.add(r.tiYong.relationKey)
+      expect(JSON.stringify(r)).not.toMatch(/示例|\*\*|【|<[a-z]/)
+    }
+    expect([...keys].sort()).toEqual(['bihe', 'tiKeYong', 'tiShengYong', 'useShengTi', 'yongKeTi'])
+  })
+
+  it.each([
+    // 乾 over 坎 (讼), 1 + 22 moves line 5; 坎 over 离 (既济), line 3
+    [1, 22, '讼', '讼，元吉。', '有孚，窒惕，中吉，终凶。利见大人，不利涉大川。'],
+    [6, 3, '既济', '高宗伐鬼方，三年克之，小人勿用。', '亨小，利贞。初吉终乱。'],
+    [3, 14, '未济', '贞吉，无悔。君子之光，有孚，吉。', '亨。小狐汔济，濡其尾，无攸利。'],
+  ])('numbers %i and %i: %s, moving line text %s', (num1, num2, name, yaoText, text) => {
+    const r = cast({ mode: 'number', num1, num2 })
+    expect(r.mainHex.name).toContain(name)
+    expect(r.mainHex).toMatchObject({ yaoText, text })
   })
 
   it.each([

@@ -45,9 +45,17 @@ test('plum-blossom numbers: number, time and character castings, the cache over 
   await expect(mh.getByTestId('mutual-name')).toContainText('山地剥')
   await expect(mh.getByTestId('changed-name')).toContainText('风雷益')
   await expect(mh.getByTestId('tiyong-box')).toContainText('体克用')
+  await expect(mh.getByTestId('tiyong-box')).toContainText('体克用，则诸事吉。')
+  await expect(mh.locator('.mr-verdict').first()).toHaveText('—')
+  // The received text: 观's judgement, its 初六, and the judgement of 益.
+  await expect(mh.getByTestId('text-box')).toContainText('盥而不荐，有孚颙若。')
+  await expect(mh.getByTestId('text-box')).toContainText('童观，小人无咎，君子吝。')
+  await expect(mh.getByTestId('text-box')).toContainText('利有攸往，利涉大川。')
   await expect(mh.locator('.mh-result')).toHaveClass(/is-in/)
   await expect.poll(() => mh.locator('.tool-body').evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
   await shot(page, 'meihua-number')
+  await mh.getByTestId('text-box').scrollIntoViewIfNeeded()
+  await shot(page, 'meihua-texts')
 
   // The form and the result survive a reload, shown at once.
   await page.reload()
@@ -69,12 +77,14 @@ test('plum-blossom numbers: number, time and character castings, the cache over 
   await mh.locator('.tool-buttons__start').click()
   await expect(mh.getByTestId('casting-box')).toContainText('📅 起卦时间')
   await expect(mh.getByTestId('wuxing-strip')).toBeVisible()
+  await expect(mh.locator('.mh-result')).not.toContainText(/示例|\*\*/)
 
   // Characters: strokes from the shared table.
   await mh.getByRole('tab', { name: '汉字起卦' }).click()
   await mh.getByTestId('chars').fill('梅花')
   await mh.locator('.tool-buttons__start').click()
   await expect(mh.getByTestId('casting-box')).toContainText('上字 11 画，下字 10 画')
+  await expect(mh.locator('.mh-result')).not.toContainText(/示例|\*\*/)
   await shot(page, 'meihua-char')
 
   // Reset: defaults now and after a reload.

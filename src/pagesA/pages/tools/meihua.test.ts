@@ -134,6 +134,9 @@ describe('plum-blossom page', () => {
     expect(kit.requests.at(-1)).toMatchObject({ path: 'algo/meihua/calculate', payload: { cfg: { mode: 'number', num1: 5, num2: 8 } } })
     expect(w.find('[data-testid="main-name"]').text()).toContain('风地观')
     expect(w.find('[data-testid="main-name"]').text()).toContain('初六动')
+    // the body's column has a dash, no markup; the others their verdicts
+    expect(w.findAll('.mr-verdict').map((v) => v.text())).toEqual(['—', '体克用', '耗体', '耗体', '比和'])
+    expect(w.find('.mh-result').text()).not.toContain('*')
     expect(w.find('.mh-result').classes()).not.toContain('is-in')
     await new Promise((r) => setTimeout(r, 80))
     expect(w.find('.mh-result').classes()).toContain('is-in')
