@@ -2,7 +2,6 @@
 import { Hono } from 'hono'
 import { describe, expect, it } from 'vitest'
 import { calculateJiugongmingli, type NinePalaceChart } from './jiugongmingli'
-import { MESSAGES } from './input'
 import { registerChartRoutes } from './routes'
 
 const cast = (baziText: unknown, gender: unknown = 1) => calculateJiugongmingli({ cfg: { baziText, gender } })
@@ -53,12 +52,12 @@ describe('nine-palace chart', () => {
 
 describe('bad input is refused with a message', () => {
   it.each([
-    [{}, MESSAGES.noCfg],
-    [{ cfg: [] }, MESSAGES.noCfg],
+    [{}, '缺少排盘参数'],
+    [{ cfg: [] }, '缺少排盘参数'],
     [{ cfg: { gender: 1 } }, '请提供八字'],
-    [{ cfg: { baziText: '庚午壬午乙亥', gender: 1 } }, MESSAGES.sizhuText],
-    [{ cfg: { baziText: '庚午壬午乙亥壬午', gender: 0 } }, MESSAGES.gender],
-    [{ cfg: { baziText: '庚午壬午乙亥壬午', gender: 'x' } }, MESSAGES.gender],
+    [{ cfg: { baziText: '庚午壬午乙亥', gender: 1 } }, '四柱八字无效，应为八个干支字，如己卯丙子戊午戊午'],
+    [{ cfg: { baziText: '庚午壬午乙亥壬午', gender: 0 } }, '性别无效，应为1（男）或2（女）'],
+    [{ cfg: { baziText: '庚午壬午乙亥壬午', gender: 'x' } }, '性别无效，应为1（男）或2（女）'],
     [{ cfg: { baziText: '庚丑壬午乙亥壬午', gender: 1 } }, '年柱“庚丑”不是有效的干支组合'],
     [{ cfg: { baziText: '庚午甲午乙亥壬午', gender: 1 } }, '月柱与年柱不符：庚年的午月应为壬午'],
   ])('%j', (body, msg) => {
