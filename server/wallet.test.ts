@@ -43,6 +43,18 @@ describe('user/withdraw/create', () => {
   })
 
   it.each([
+    ['1.00', '1.00', '0.00'],
+    ['1.01', '1.00', '0.01'],
+    ['20.00', '1.00', '19.00'],
+    ['20.00', '1', '19.00'],
+  ])('from a balance of %s takes the smallest amount %s, leaving %s', async (balance, money, left) => {
+    const w = await wallet(balance)
+    const r = await w.withdraw(money)
+    expect(r.body).toMatchObject({ status: 1, msg: '提现申请已提交，等待审核', data: { money: '1.00', realMoney: '1.00' } })
+    expect(await w.me()).toMatchObject({ money: left, withdrawMoney: '1.00' })
+  })
+
+  it.each([
     [{ name: '' }, '请输入支付宝账号姓名'],
     [{ name: '   ' }, '请输入支付宝账号姓名'],
     [{ account: '' }, '请输入支付宝账号'],
@@ -114,6 +126,16 @@ describe('log/get', () => {
     expect(pages[0].data).toMatchObject({ total: 45, current_page: 1, last_page: 3 })
     expect(pages[0].data.data[0]).toEqual({ name: '佣金45', money: '0.45', createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
     expect(pages[2].data.data.at(-1).name).toBe('佣金1')
+  })
+
+  it('never sends more than 50 rows a page, whatever size is asked', async () => {
+    const w = await wallet('0')
+    for (let i = 1; i <= 60; i++) creditCommission(w.s.ctx.db, w.id, i, `佣金${i}`, w.s.now())
+    const big = (await w.log('rebate', 1, 1000)).data
+    expect(big.data).toHaveLength(50)
+    expect(big).toMatchObject({ total: 60, current_page: 1, last_page: 2 })
+    expect((await w.log('rebate', 2, 1000)).data.data).toHaveLength(10)
+    expect((await w.log('rebate', 1, 50)).data.data).toHaveLength(50)
   })
 
   it.each(['', 'all', 'rebate;', 'REBATE'])('refuses the type %j', async (type) => {
