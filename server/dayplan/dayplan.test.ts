@@ -55,6 +55,20 @@ describe('cal/tools day plan', () => {
     expect(none.body.data.result.人和).toEqual({ 年命: { val: '未选年命', is_red: 0, is_green: 0 } })
   })
 
+  // 2024-03-25 09:00 is a 子 day in a 巳 hour.
+  it.each([
+    ['年命与日支', { nianming: '乙未' }, '六害', 1],
+    ['年命与时支', { nianming: '乙未' }, '无冲合', 0],
+    ['年命与日支', { nianming: '丙寅' }, '无冲合', 0],
+    ['日支与坐山', { zuoshan: '未', jiangua: '' }, '六害', 1],
+    ['日支与坐山', { zuoshan: '寅', jiangua: '' }, '无冲合', 0],
+  ])('reads %s of %j as %s (red %i)', async (entry, change, val, red) => {
+    const { calc } = await member()
+    const r = await calc({ ...PLAN, sizhu: '甲辰丁卯戊子丁巳', ymdh: '2024-03-25 09:00:00', ...change })
+    const group = entry === '日支与坐山' ? r.body.data.result.地利 : r.body.data.result.人和
+    expect(group[entry]).toEqual({ val, is_red: red, is_green: 0 })
+  })
+
   it.each([
     [{ sizhu: '' }, '请选择四柱'],
     [{ sizhu: '甲子乙' }, '四柱格式不正确'],
@@ -62,6 +76,8 @@ describe('cal/tools day plan', () => {
     [{ ymdh: '' }, '请选择公历'],
     [{ ymdh: '2024-02-30 09:00:00' }, '公历日期格式不正确'],
     [{ ymdh: 'tomorrow' }, '公历日期格式不正确'],
+    [{ ymdh: '2024-03-15 24:00:00' }, '公历日期格式不正确'],
+    [{ ymdh: '9999-12-31 23:00:00' }, '公历日期格式不正确'],
     [{ ymdh: '2024-03-15 11:00:00' }, '所选公历与四柱不符'],
     [{ zuoshan: '' }, '请选择坐山'],
     [{ zuoshan: '北' }, '坐山不正确'],
