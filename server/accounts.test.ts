@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { LOGIN_INVALID } from './envelope'
-import { createUser, MSG } from './accounts'
-import { MSG_LOGIN_INVALID, MSG_NEED_LOGIN, TOKEN_LIFETIME_MS } from './auth'
+import { createUser } from './accounts'
+import { TOKEN_LIFETIME_MS } from './auth'
 import { makeService } from './testing'
 import { MINUTE, SECOND } from './time'
 
@@ -10,12 +10,12 @@ const send = (s: ReturnType<typeof makeService>, mobile: string, event = 'regist
 
 describe('sms/send', () => {
   it.each([
-    ['', MSG.mobileEmpty],
-    ['12800000000', MSG.mobileBad],
-    ['1380000000', MSG.mobileBad],
-    ['138000000000', MSG.mobileBad],
-    ['1380000000a', MSG.mobileBad],
-    ['23800000000', MSG.mobileBad],
+    ['', '请输入手机号'],
+    ['12800000000', '手机号格式不正确'],
+    ['1380000000', '手机号格式不正确'],
+    ['138000000000', '手机号格式不正确'],
+    ['1380000000a', '手机号格式不正确'],
+    ['23800000000', '手机号格式不正确'],
   ])('refuses the number %j with %s', async (mobile, msg) => {
     const s = makeService()
     expect((await send(s, mobile)).body).toEqual({ status: 0, msg })
@@ -24,7 +24,7 @@ describe('sms/send', () => {
 
   it('refuses events other than register', async () => {
     const s = makeService()
-    expect((await send(s, '13800000000', 'login')).body).toEqual({ status: 0, msg: MSG.eventBad })
+    expect((await send(s, '13800000000', 'login')).body).toEqual({ status: 0, msg: '不支持的短信类型' })
   })
 
   it('delivers a 6-digit code that appears in no reply and is stored only hashed', async () => {
@@ -44,7 +44,7 @@ describe('sms/send', () => {
     const s = makeService()
     expect((await send(s, '13912345678')).body.status).toBe(1)
     s.advance(30 * SECOND)
-    expect((await send(s, '13912345678')).body).toEqual({ status: 0, msg: MSG.smsTooSoon(90) })
+    expect((await send(s, '13912345678')).body).toEqual({ status: 0, msg: '发送太频繁，请90秒后再试' })
     expect((await send(s, '13912345679')).body.status).toBe(1)
     s.advance(90 * SECOND)
     expect((await send(s, '13912345678')).body.status).toBe(1)
@@ -55,7 +55,7 @@ describe('sms/send', () => {
     const s = makeService()
     await s.member('13912345678')
     s.advance(5 * MINUTE)
-    expect((await send(s, '13912345678')).body).toEqual({ status: 0, msg: MSG.mobileTaken })
+    expect((await send(s, '13912345678')).body).toEqual({ status: 0, msg: '该手机号已注册，请直接登录' })
   })
 
   it('reports a failed delivery and lets the number try again at once', async () => {
@@ -65,7 +65,7 @@ describe('sms/send', () => {
       if (fail) throw new Error('gateway down')
       s.sms(m)
     }
-    expect((await send(s, '13912345678')).body).toEqual({ status: 0, msg: MSG.smsFailed })
+    expect((await send(s, '13912345678')).body).toEqual({ status: 0, msg: '短信发送失败，请稍后重试' })
     fail = false
     expect((await send(s, '13912345678')).body.status).toBe(1)
   })
@@ -80,20 +80,20 @@ describe('user/register', () => {
     await send(s, '13912345678')
     const code = s.lastCode('13912345678')
     const r = await reg(s, { mobile: '13912345678', code })
-    expect(r.body).toMatchObject({ status: 1, msg: MSG.registered, data: { mobile: '13912345678' } })
+    expect(r.body).toMatchObject({ status: 1, msg: '注册成功', data: { mobile: '13912345678' } })
     const again = await reg(s, { mobile: '13912345678', code })
-    expect(again.body).toEqual({ status: 0, msg: MSG.mobileTaken })
+    expect(again.body).toEqual({ status: 0, msg: '该手机号已注册，请直接登录' })
     const hash = s.ctx.db.prepare('SELECT password_hash FROM users').pluck().get() as string
     expect(hash).toMatch(/^scrypt\$/)
     expect(hash).not.toContain('secret123')
   })
 
   it.each([
-    [{ mobile: '', code: '123456' }, MSG.mobileEmpty],
-    [{ mobile: '12912345678', code: '123456' }, MSG.mobileBad],
-    [{ mobile: '13912345678', code: '123456', password: '' }, MSG.passwordEmpty],
-    [{ mobile: '13912345678', code: '123456', password: '12345' }, MSG.passwordLength],
-    [{ mobile: '13912345678', code: '' }, MSG.codeEmpty],
+    [{ mobile: '', code: '123456' }, '请输入手机号'],
+    [{ mobile: '12912345678', code: '123456' }, '手机号格式不正确'],
+    [{ mobile: '13912345678', code: '123456', password: '' }, '请输入密码'],
+    [{ mobile: '13912345678', code: '123456', password: '12345' }, '密码长度需为6-64位'],
+    [{ mobile: '13912345678', code: '' }, '请输入验证码'],
   ])('checks the form %j → %s', async (body, msg) => {
     const s = makeService()
     expect((await reg(s, body)).body).toEqual({ status: 0, msg })
@@ -103,7 +103,7 @@ describe('user/register', () => {
     const s = makeService()
     await send(s, '13912345678')
     s.advance(10 * MINUTE)
-    expect((await reg(s, { mobile: '13912345678', code: s.lastCode('13912345678') })).body).toEqual({ status: 0, msg: MSG.codeExpired })
+    expect((await reg(s, { mobile: '13912345678', code: s.lastCode('13912345678') })).body).toEqual({ status: 0, msg: '验证码已失效，请重新获取' })
   })
 
   it('accepts a code just before it expires', async () => {
@@ -118,9 +118,9 @@ describe('user/register', () => {
     await send(s, '13912345678')
     const first = s.lastCode('13912345678')
     const wrong = first === '000000' ? '111111' : '000000'
-    for (let i = 1; i < 5; i++) expect((await reg(s, { mobile: '13912345678', code: wrong })).body.msg).toBe(MSG.codeWrong)
-    expect((await reg(s, { mobile: '13912345678', code: wrong })).body.msg).toBe(MSG.codeTooManyTries)
-    expect((await reg(s, { mobile: '13912345678', code: first })).body.msg).toBe(MSG.codeExpired)
+    for (let i = 1; i < 5; i++) expect((await reg(s, { mobile: '13912345678', code: wrong })).body.msg).toBe('验证码错误')
+    expect((await reg(s, { mobile: '13912345678', code: wrong })).body.msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await reg(s, { mobile: '13912345678', code: first })).body.msg).toBe('验证码已失效，请重新获取')
 
     s.advance(2 * MINUTE)
     await send(s, '13912345678')
@@ -136,7 +136,7 @@ describe('user/register', () => {
     const inviter = await s.member('13900000001')
     const code = (await s.get('/api/user', { token: inviter.token })).body.data.inviteCode as string
     expect(code).toMatch(/^[A-Z2-9]{6}$/)
-    expect((await s.register('13900000002', 'secret123', 'NOPE99')).body).toEqual({ status: 0, msg: MSG.inviteBad })
+    expect((await s.register('13900000002', 'secret123', 'NOPE99')).body).toEqual({ status: 0, msg: '邀请码无效' })
     s.advance(3 * MINUTE)
     expect((await s.register('13900000002', 'secret123', code.toLowerCase())).body.status).toBe(1)
     s.advance(3 * MINUTE)
@@ -156,13 +156,13 @@ describe('user/login and tokens', () => {
     expect(await s.login('tarel')).toBeTruthy()
     const wrong = await s.post('/api/user/login', { username: 'tarel', password: 'nope-nope' })
     const unknown = await s.post('/api/user/login', { username: 'nobody', password: 'nope-nope' })
-    expect(wrong.body).toEqual({ status: 0, msg: MSG.loginWrong })
+    expect(wrong.body).toEqual({ status: 0, msg: '账号或密码错误' })
     expect(unknown.body).toEqual(wrong.body)
   })
 
   it.each([
-    [{ username: '', password: 'x' }, MSG.accountEmpty],
-    [{ username: 'tarel', password: '' }, MSG.passwordEmpty],
+    [{ username: '', password: 'x' }, '请输入用户名'],
+    [{ username: 'tarel', password: '' }, '请输入密码'],
   ])('checks the form %j', async (body, msg) => {
     expect((await makeService().post('/api/user/login', body)).body).toEqual({ status: 0, msg })
   })
@@ -172,13 +172,13 @@ describe('user/login and tokens', () => {
     await createUser(s.ctx, { mobile: '13912345678', password: 'secret123' })
     const attempt = (password: string) => s.post('/api/user/login', { username: '13912345678', password })
     for (let i = 0; i < 5; i++) {
-      expect((await attempt('wrong-one')).body.msg).toBe(MSG.loginWrong)
+      expect((await attempt('wrong-one')).body.msg).toBe('账号或密码错误')
       s.advance(MINUTE)
     }
     // Locked: even the right password is refused, and says for how long.
-    expect((await attempt('secret123')).body).toEqual({ status: 0, msg: MSG.loginLocked(14) })
+    expect((await attempt('secret123')).body).toEqual({ status: 0, msg: '登录失败次数过多，请14分钟后再试' })
     s.advance(13 * MINUTE)
-    expect((await attempt('secret123')).body).toEqual({ status: 0, msg: MSG.loginLocked(1) })
+    expect((await attempt('secret123')).body).toEqual({ status: 0, msg: '登录失败次数过多，请1分钟后再试' })
     s.advance(MINUTE)
     expect((await attempt('secret123')).body.status).toBe(1)
   })
@@ -200,8 +200,8 @@ describe('user/login and tokens', () => {
   })
 
   it.each([
-    ['no token', undefined, MSG_NEED_LOGIN],
-    ['an unknown token', 'not-a-token', MSG_LOGIN_INVALID],
+    ['no token', undefined, '请先登录'],
+    ['an unknown token', 'not-a-token', '登录已失效，请重新登录'],
   ])('answers GET user with %s by code 998', async (_label, token, msg) => {
     const s = makeService()
     expect((await s.get('/api/user', { token })).body).toEqual({ status: 0, msg, code: LOGIN_INVALID })
@@ -213,9 +213,9 @@ describe('user/login and tokens', () => {
     const other = await s.login('13800000000')
     expect((await s.get('/api/user', { token })).body.status).toBe(1)
     expect((await s.post('/api/user/logout', {}, { token })).body.status).toBe(1)
-    expect((await s.get('/api/user', { token })).body).toEqual({ status: 0, msg: MSG_LOGIN_INVALID, code: LOGIN_INVALID })
+    expect((await s.get('/api/user', { token })).body).toEqual({ status: 0, msg: '登录已失效，请重新登录', code: LOGIN_INVALID })
     // Logging out a dead login again still succeeds, so the app can drop its token.
-    expect((await s.post('/api/user/logout', {}, { token })).body).toEqual({ status: 1, msg: MSG.loggedOut, data: null })
+    expect((await s.post('/api/user/logout', {}, { token })).body).toEqual({ status: 1, msg: '已退出登录', data: null })
     expect((await s.get('/api/user', { token: other })).body.status).toBe(1)
   })
 
@@ -257,7 +257,7 @@ describe('SQL-significant characters', () => {
     const user = (await s.get('/api/user', { token })).body.data
     expect(user.username).toBe(nasty)
     expect(user.nickname).toBe(nasty)
-    expect((await s.post('/api/user/login', { username: `' OR '1'='1`, password: `' OR '1'='1` })).body.msg).toBe(MSG.loginWrong)
+    expect((await s.post('/api/user/login', { username: `' OR '1'='1`, password: `' OR '1'='1` })).body.msg).toBe('账号或密码错误')
   })
 
   it('register with such a password and log in with it', async () => {

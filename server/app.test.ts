@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import type { ServiceModule } from './module'
 import { FAULT_HTML } from './dev-tools'
-import { MSG_BAD_BODY, MSG_BODY_TOO_LARGE, MSG_NOT_FOUND, MSG_SERVER_ERROR, ok } from './envelope'
+import { ok } from './envelope'
 import { makeService } from './testing'
 
 describe('service frame', () => {
@@ -31,7 +31,7 @@ describe('service frame', () => {
     const r = await makeService().call(method, path)
     expect(r.http).toBe(200)
     expect(r.type).toMatch(/^application\/json/)
-    expect(r.body).toEqual({ status: 0, msg: MSG_NOT_FOUND })
+    expect(r.body).toEqual({ status: 0, msg: '接口不存在' })
   })
 
   it.each([
@@ -39,12 +39,12 @@ describe('service frame', () => {
     ['a JSON array', '[1,2]'],
   ])('refuses %s as a body', async (_label, raw) => {
     const r = await makeService().call('POST', '/api/user/login', { body: raw, headers: { 'Content-Type': 'application/json' } })
-    expect(r.body).toEqual({ status: 0, msg: MSG_BAD_BODY })
+    expect(r.body).toEqual({ status: 0, msg: '请求数据格式错误' })
   })
 
   it('refuses a JSON body over 1 MB', async () => {
     const r = await makeService().post('/api/user/login', { username: 'x', password: 'y'.repeat(1024 * 1024) })
-    expect(r.body).toEqual({ status: 0, msg: MSG_BODY_TOO_LARGE })
+    expect(r.body).toEqual({ status: 0, msg: '请求内容过大' })
   })
 
   it('runs added modules: their migrations once, their routes under /api, and hides their crashes behind an envelope', async () => {
@@ -61,7 +61,7 @@ describe('service frame', () => {
     }
     const s = makeService({ modules: [extra] })
     expect((await s.get('/api/extra/count')).body.data).toBe(1)
-    expect((await s.get('/api/extra/crash')).body).toEqual({ status: 0, msg: MSG_SERVER_ERROR })
+    expect((await s.get('/api/extra/crash')).body).toEqual({ status: 0, msg: '服务器繁忙，请稍后重试' })
     const { createApp } = await import('./app')
     const again = createApp(s.ctx, { modules: [extra] })
     expect(await (await again.request('/api/extra/count')).json()).toMatchObject({ data: 2 })
@@ -72,8 +72,8 @@ describe('service frame', () => {
 describe('dev tools', () => {
   it('are absent unless switched on', async () => {
     const s = makeService()
-    expect((await s.post('/api/__dev/faults', { path: 'user', kind: 'html' })).body).toEqual({ status: 0, msg: MSG_NOT_FOUND })
-    expect((await s.get('/api/__dev/outbox?mobile=13800000000')).body).toEqual({ status: 0, msg: MSG_NOT_FOUND })
+    expect((await s.post('/api/__dev/faults', { path: 'user', kind: 'html' })).body).toEqual({ status: 0, msg: '接口不存在' })
+    expect((await s.get('/api/__dev/outbox?mobile=13800000000')).body).toEqual({ status: 0, msg: '接口不存在' })
   })
 
   it.each([

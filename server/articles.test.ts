@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { LOGIN_INVALID } from './envelope'
-import { HALL_ARTICLES, MSG_ARTICLE_MEMBERS, MSG_CATEGORY_UNKNOWN, insertArticles, sanitizeArticleHtml } from './articles'
+import { HALL_ARTICLES, insertArticles, sanitizeArticleHtml } from './articles'
 import { ARTICLE_SEEDS } from './articleSeed'
 import { makeService } from './testing'
 
@@ -36,7 +36,7 @@ describe('study hall categories', () => {
       { id: 11, name: '十天干', cover: '/images/articles/gold.png' },
       { id: 12, name: '六十甲子纳音', cover: '/images/articles/tide.png' },
     ])
-    expect((await s.get('/api/study/mdata?cate_id=99', { token })).body).toMatchObject({ status: 0, msg: MSG_CATEGORY_UNKNOWN })
+    expect((await s.get('/api/study/mdata?cate_id=99', { token })).body).toMatchObject({ status: 0, msg: '分类不存在' })
   })
 })
 
@@ -73,7 +73,7 @@ describe('article detail', () => {
     const free = articles.find((a: any) => a.is_free === 1)
     const paid = articles.find((a: any) => a.is_free === 0)
     expect((await s.get(`/api/articlenologin/detail?id=${free.id}`)).body.data).toMatchObject({ title: free.title, content: expect.stringContaining('<p>') })
-    expect((await s.get(`/api/articlenologin/detail?id=${paid.id}`)).body).toEqual({ status: 0, msg: MSG_ARTICLE_MEMBERS })
+    expect((await s.get(`/api/articlenologin/detail?id=${paid.id}`)).body).toEqual({ status: 0, msg: '登录后阅读完整内容' })
     const { token } = await s.member()
     expect((await s.get(`/api/article/detail?id=${paid.id}`, { token })).body.data.title).toBe(paid.title)
   })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { LOGIN_INVALID } from './envelope'
-import { MSG_TOOL_ID_BAD, MSG_TOOL_UNKNOWN, pageTitles, TOOL_SEEDS } from './catalogue'
+import { pageTitles, TOOL_SEEDS } from './catalogue'
 import { makeService } from './testing'
 
 const QUERY = '?page=1&pageSize=9999999&platform=web'
@@ -78,11 +78,11 @@ describe('tools/info', () => {
   })
 
   it.each([
-    ['', MSG_TOOL_ID_BAD],
-    ['abc', MSG_TOOL_ID_BAD],
-    ['0', MSG_TOOL_ID_BAD],
-    ['1e2', MSG_TOOL_ID_BAD],
-    ['999', MSG_TOOL_UNKNOWN],
+    ['', '缺少工具信息'],
+    ['abc', '缺少工具信息'],
+    ['0', '缺少工具信息'],
+    ['1e2', '缺少工具信息'],
+    ['999', '工具不存在'],
   ])('refuses tools_id %j', async (id, msg) => {
     expect((await makeService().get(`/api/tools/info?tools_id=${id}`)).body).toEqual({ status: 0, msg })
   })

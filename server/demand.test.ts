@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { DEMAND_TIMES, DEMAND_TYPES, MSG_DEMAND } from './demand'
+import { DEMAND_TIMES, DEMAND_TYPES } from './demand'
 import { makeService } from './testing'
 
 async function poster() {
@@ -15,7 +15,7 @@ describe('user/savedemand and user/getdemand', () => {
   it("stores each kind and time for the token user and lists the user's own, newest first, pending", async () => {
     const p = await poster()
     for (const [i, type] of DEMAND_TYPES.entries()) {
-      expect((await p.save({ type, date: DEMAND_TIMES[i % 3] })).body).toMatchObject({ status: 1, msg: MSG_DEMAND.saved })
+      expect((await p.save({ type, date: DEMAND_TIMES[i % 3] })).body).toMatchObject({ status: 1, msg: '提交成功' })
       p.s.advance(1000)
     }
     const rows = (await p.list()).data
@@ -26,12 +26,12 @@ describe('user/savedemand and user/getdemand', () => {
   })
 
   it.each([
-    [{ type: '算命', date: '今天' }, MSG_DEMAND.typeBad],
-    [{ type: '', date: '今天' }, MSG_DEMAND.typeBad],
-    [{ date: '今天' }, MSG_DEMAND.typeBad],
-    [{ type: '评日课', date: '明年' }, MSG_DEMAND.dateBad],
-    [{ type: '评日课' }, MSG_DEMAND.dateBad],
-    [{ type: ['评日课'], date: '今天' }, MSG_DEMAND.typeBad],
+    [{ type: '算命', date: '今天' }, '请选择需求类型'],
+    [{ type: '', date: '今天' }, '请选择需求类型'],
+    [{ date: '今天' }, '请选择需求类型'],
+    [{ type: '评日课', date: '明年' }, '请选择多久联系您'],
+    [{ type: '评日课' }, '请选择多久联系您'],
+    [{ type: ['评日课'], date: '今天' }, '请选择需求类型'],
   ])('refuses %j', async (body, msg) => {
     const p = await poster()
     expect((await p.save(body)).body).toEqual({ status: 0, msg })

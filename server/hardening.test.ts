@@ -5,15 +5,13 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { createUser, MSG } from './accounts'
-import { MSG_BODY_MALFORMED } from './envelope'
+import { createUser } from './accounts'
 import { encodePng } from './images'
 import { saveRelease } from './releases'
 import { serveBuiltApp, startService } from './serve'
 import { readSettings } from './settings'
 import { makeService } from './testing'
 import { MINUTE } from './time'
-import { MSG_UPLOAD } from './uploads'
 import { silentLogger } from './logger'
 
 const OWNER = { mobile: '13912345678', username: 'tarel', password: 'secret123' }
@@ -32,18 +30,18 @@ describe('login lock-out', () => {
     const { login } = await withOwner()
     const replies = await Promise.all(Array.from({ length: 40 }, () => login(OWNER.mobile, 'wrong-guess')))
     const msgs = replies.map((r) => r.body.msg)
-    expect(msgs.filter((m) => m === MSG.loginWrong)).toHaveLength(5)
-    expect(msgs.filter((m) => m === MSG.loginLocked(15))).toHaveLength(35)
-    expect((await login(OWNER.mobile, OWNER.password)).body).toEqual({ status: 0, msg: MSG.loginLocked(15) })
+    expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(5)
+    expect(msgs.filter((m) => m === '登录失败次数过多，请15分钟后再试')).toHaveLength(35)
+    expect((await login(OWNER.mobile, OWNER.password)).body).toEqual({ status: 0, msg: '登录失败次数过多，请15分钟后再试' })
   })
 
   it('locks the guessing address only: the owner logs in from home, a little slowed', async () => {
     const { login } = await withOwner()
     for (let i = 0; i < 5; i++) await login(OWNER.mobile, 'wrong-guess')
-    expect((await login(OWNER.mobile, OWNER.password)).body.msg).toBe(MSG.loginLocked(15))
+    expect((await login(OWNER.mobile, OWNER.password)).body.msg).toBe('登录失败次数过多，请15分钟后再试')
     expect((await login(OWNER.mobile, OWNER.password, HOME)).body.status).toBe(1)
     // and the attacker's lock outlives the owner's login
-    expect((await login(OWNER.mobile, OWNER.password)).body.msg).toBe(MSG.loginLocked(15))
+    expect((await login(OWNER.mobile, OWNER.password)).body.msg).toBe('登录失败次数过多，请15分钟后再试')
   })
 
   it('slows logins of an account guessed at from many addresses, the delay growing with the failures', async () => {
@@ -60,8 +58,8 @@ describe('login lock-out', () => {
     const { login } = await withOwner()
     for (let i = 0; i < 3; i++) await login(OWNER.mobile, 'wrong-guess')
     for (let i = 0; i < 2; i++) await login(OWNER.username, 'wrong-guess')
-    expect((await login(OWNER.username, OWNER.password)).body.msg).toBe(MSG.loginLocked(15))
-    expect((await login(OWNER.mobile, OWNER.password)).body.msg).toBe(MSG.loginLocked(15))
+    expect((await login(OWNER.username, OWNER.password)).body.msg).toBe('登录失败次数过多，请15分钟后再试')
+    expect((await login(OWNER.mobile, OWNER.password)).body.msg).toBe('登录失败次数过多，请15分钟后再试')
   })
 
   it('forgets the failures once the right password is given', async () => {
@@ -73,8 +71,8 @@ describe('login lock-out', () => {
   })
 
   it.each([
-    ['logins', '/api/user/login', { loginsPerMinute: 3 }, MSG.tooManyLogins, { username: 'x', password: 'y' }],
-    ['registrations', '/api/user/register', { registrationsPerMinute: 3 }, MSG.tooManyRegistrations, { mobile: '13800000001', password: 'secret123', code: '1' }],
+    ['logins', '/api/user/login', { loginsPerMinute: 3 }, '登录请求过于频繁，请稍后再试', { username: 'x', password: 'y' }],
+    ['registrations', '/api/user/register', { registrationsPerMinute: 3 }, '注册请求过于频繁，请稍后再试', { mobile: '13800000001', password: 'secret123', code: '1' }],
   ])('limits %s per client address', async (_label, path, limits, msg, body) => {
     const s = makeService({ limits })
     for (let i = 0; i < 3; i++) expect((await s.post(path, body, { address: ATTACKER })).body.msg).not.toBe(msg)
@@ -91,7 +89,7 @@ describe('SMS codes', () => {
   it('sends to at most ten numbers from one address in ten minutes, any number from elsewhere', async () => {
     const s = makeService()
     for (let i = 0; i < 10; i++) expect((await send(s, `1380000000${i}`)).body.status).toBe(1)
-    expect((await send(s, '13800000010')).body).toEqual({ status: 0, msg: MSG.smsAddressLimit })
+    expect((await send(s, '13800000010')).body).toEqual({ status: 0, msg: '获取验证码的号码过多，请稍后再试' })
     expect((await send(s, '13800000010', HOME)).body.status).toBe(1)
     s.advance(10 * MINUTE + 1)
     expect((await send(s, '13800000011')).body.status).toBe(1)
@@ -101,7 +99,7 @@ describe('SMS codes', () => {
     const s = makeService({ limits: { smsPerHour: 2 } })
     expect((await send(s, '13800000001', '10.0.0.1')).body.status).toBe(1)
     expect((await send(s, '13800000002', '10.0.0.2')).body.status).toBe(1)
-    expect((await send(s, '13800000003', '10.0.0.3')).body).toEqual({ status: 0, msg: MSG.smsBusy })
+    expect((await send(s, '13800000003', '10.0.0.3')).body).toEqual({ status: 0, msg: '短信发送量已达上限，请稍后再试' })
   })
 
   it('voids the older code at a resend, also once the newest is spent by wrong guesses', async () => {
@@ -112,10 +110,10 @@ describe('SMS codes', () => {
     s.advance(2 * MINUTE)
     await send(s, mobile)
     const register = (code: string) => s.post('/api/user/register', { mobile, password: 'secret123', code })
-    if (s.lastCode(mobile) !== older) expect((await register(older)).body.msg).toBe(MSG.codeWrong)
+    if (s.lastCode(mobile) !== older) expect((await register(older)).body.msg).toBe('验证码错误')
     for (let i = 0; i < 5; i++) await register('000000' === older ? '111111' : '000000')
-    expect((await register(older)).body.msg).toBe(MSG.codeExpired)
-    expect((await register(s.lastCode(mobile))).body.msg).toBe(MSG.codeExpired)
+    expect((await register(older)).body.msg).toBe('验证码已失效，请重新获取')
+    expect((await register(s.lastCode(mobile))).body.msg).toBe('验证码已失效，请重新获取')
   })
 })
 
@@ -133,14 +131,14 @@ describe('uploads', () => {
     const upload = () => s.call('POST', '/api/file/upload/image', { body: form(), token })
     expect((await upload()).body.status).toBe(1)
     expect((await upload()).body.status).toBe(1)
-    expect((await upload()).body).toEqual({ status: 0, msg: MSG_UPLOAD.quotaFull })
+    expect((await upload()).body).toEqual({ status: 0, msg: '图片存储空间已满，无法继续上传' })
 
     const t = makeService({ limits: { uploadsPerHour: 2 } })
     const member = await t.member()
     const again = () => t.call('POST', '/api/file/upload/image', { body: form(), token: member.token })
     await again()
     await again()
-    expect((await again()).body).toEqual({ status: 0, msg: MSG_UPLOAD.tooMany })
+    expect((await again()).body).toEqual({ status: 0, msg: '上传过于频繁，请稍后再试' })
     t.advance(61 * MINUTE)
     expect((await again()).body.status).toBe(1)
   })
@@ -154,7 +152,7 @@ describe('requests', () => {
     const { token } = await s.member()
     const deep = '['.repeat(100_000) + ']'.repeat(100_000)
     const r = await s.call('POST', '/api/cal/save', { body: `{"name":"x","extra":${deep}}`, token, headers: { 'Content-Type': 'application/json' } })
-    expect(r.body).toEqual({ status: 0, msg: MSG_BODY_MALFORMED })
+    expect(r.body).toEqual({ status: 0, msg: '请求内容格式不正确' })
     expect(lines).toHaveLength(1)
     expect(lines[0]).not.toMatch(/^error/)
   })
@@ -163,7 +161,7 @@ describe('requests', () => {
     const s = makeService()
     const { token } = await s.member()
     const r = await s.post('/api/cal/save', { name: 'x', intro: '['.repeat(1000) }, { token })
-    expect(r.body.msg).not.toBe(MSG_BODY_MALFORMED)
+    expect(r.body.msg).not.toBe('请求内容格式不正确')
   })
 
   it('answers API replies with no-store and every reply with no referrer; the app page with its policy', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { encodePng } from './images'
-import { MSG_PROFILE, OPINION_MAX_CHARS, uploadedName } from './profile'
+import { OPINION_MAX_CHARS, uploadedName } from './profile'
 import { makeService } from './testing'
 
 const ORIGIN = 'http://quorin.test'
@@ -34,11 +34,11 @@ describe('edit', () => {
   })
 
   it.each([
-    [{ avatar: 'PIC', nickname: 'boss' }, MSG_PROFILE.onlyAvatar],
-    [{ avatar: 'PIC', money: '99999.00' }, MSG_PROFILE.onlyAvatar],
-    [{ avatar: 'PIC', money_cents: 9_999_900, mobile: '13900000000' }, MSG_PROFILE.onlyAvatar],
-    [{ nickname: 'boss' }, MSG_PROFILE.onlyAvatar],
-    [{}, MSG_PROFILE.avatarEmpty],
+    [{ avatar: 'PIC', nickname: 'boss' }, '只能修改头像'],
+    [{ avatar: 'PIC', money: '99999.00' }, '只能修改头像'],
+    [{ avatar: 'PIC', money_cents: 9_999_900, mobile: '13900000000' }, '只能修改头像'],
+    [{ nickname: 'boss' }, '只能修改头像'],
+    [{}, '请先上传头像图片'],
   ])('refuses %j and changes nothing (no mass assignment)', async (raw, msg) => {
     const { a, upload, user, edit } = await members()
     const pic = await upload(a.token)
@@ -57,14 +57,14 @@ describe('edit', () => {
   ])('refuses %s as the avatar', async (_case, address) => {
     const { a, upload, user, edit } = await members()
     const pic = await upload(a.token)
-    expect((await edit(a.token, { avatar: address(pic.path) })).body).toEqual({ status: 0, msg: MSG_PROFILE.avatarBad })
+    expect((await edit(a.token, { avatar: address(pic.path) })).body).toEqual({ status: 0, msg: '头像图片无效，请重新上传' })
     expect((await user(a.token)).avatar).toBe('')
   })
 
   it("refuses another member's upload", async () => {
     const { a, b, upload, user, edit } = await members()
     const hers = await upload(b.token)
-    expect((await edit(a.token, { avatar: hers.url })).body).toEqual({ status: 0, msg: MSG_PROFILE.avatarBad })
+    expect((await edit(a.token, { avatar: hers.url })).body).toEqual({ status: 0, msg: '头像图片无效，请重新上传' })
     expect((await user(a.token)).avatar).toBe('')
   })
 
@@ -105,10 +105,10 @@ describe('user/opinion', () => {
   })
 
   it.each([
-    [{ content: '' }, MSG_PROFILE.opinionEmpty],
-    [{}, MSG_PROFILE.opinionEmpty],
-    [{ content: '字'.repeat(OPINION_MAX_CHARS + 1) }, MSG_PROFILE.opinionLong],
-    [{ content: ['a'] }, MSG_PROFILE.opinionBad],
+    [{ content: '' }, '请填写意见/建议内容'],
+    [{}, '请填写意见/建议内容'],
+    [{ content: '字'.repeat(OPINION_MAX_CHARS + 1) }, '意见/建议不能超过2000个字'],
+    [{ content: ['a'] }, '意见/建议格式不正确'],
   ])('refuses %j', async (body, msg) => {
     const { s, a } = await members()
     expect((await s.post('/api/user/opinion', body, { token: a.token })).body).toEqual({ status: 0, msg })

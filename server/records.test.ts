@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { LOGIN_INVALID } from './envelope'
-import { listCalRecords, MSG_RECORD, RECORD_LIMITS } from './records'
+import { listCalRecords, RECORD_LIMITS } from './records'
 import { makeService } from './testing'
 
 async function saver() {
@@ -16,7 +16,7 @@ describe('cal/save', () => {
     const { s, save, userId } = await saver()
     const body = { id: 42, name: '开业择日', reason: '', intro: '', type: 'pingrike', sizhu: '甲子乙丑丙寅丁卯', gongli: '2024-05-01-09', zuoshan: '子', jiangua: '不兼', xianming: '甲子' }
     const r = await save(body)
-    expect(r.body).toMatchObject({ status: 1, msg: MSG_RECORD.saved, data: { id: expect.any(Number) } })
+    expect(r.body).toMatchObject({ status: 1, msg: '保存成功', data: { id: expect.any(Number) } })
     const [row] = listCalRecords(s.ctx.db, userId, 1, 15).data
     expect(row).toEqual({ ...body, id: r.body.data.id, calId: 42, createdAt: '2024-05-01 09:30:00', updatedAt: '2024-05-01 09:30:00' })
   })
@@ -34,17 +34,17 @@ describe('cal/save', () => {
   })
 
   it.each([
-    [{ name: '' }, MSG_RECORD.nameEmpty],
-    [{ name: '   ' }, MSG_RECORD.nameEmpty],
-    [{}, MSG_RECORD.nameEmpty],
-    [{ name: 'x'.repeat(RECORD_LIMITS.name + 1) }, MSG_RECORD.nameLong],
-    [{ name: 'n', reason: 'x'.repeat(RECORD_LIMITS.reason + 1) }, MSG_RECORD.reasonLong],
-    [{ name: 'n', intro: 'x'.repeat(RECORD_LIMITS.intro + 1) }, MSG_RECORD.introLong],
-    [{ name: { a: 1 } }, MSG_RECORD.fieldBad],
-    [{ name: 'n', id: -1 }, MSG_RECORD.idBad],
-    [{ name: 'n', id: 1.5 }, MSG_RECORD.idBad],
-    [{ name: 'n', id: 'abc' }, MSG_RECORD.idBad],
-    [{ name: 'n', big: 'x'.repeat(RECORD_LIMITS.extraChars) }, MSG_RECORD.extraLong],
+    [{ name: '' }, '请输入名称'],
+    [{ name: '   ' }, '请输入名称'],
+    [{}, '请输入名称'],
+    [{ name: 'x'.repeat(RECORD_LIMITS.name + 1) }, '名称不能超过50个字'],
+    [{ name: 'n', reason: 'x'.repeat(RECORD_LIMITS.reason + 1) }, '事由不能超过200个字'],
+    [{ name: 'n', intro: 'x'.repeat(RECORD_LIMITS.intro + 1) }, '记录不能超过2000个字'],
+    [{ name: { a: 1 } }, '记录内容格式不正确'],
+    [{ name: 'n', id: -1 }, '计算编号不正确'],
+    [{ name: 'n', id: 1.5 }, '计算编号不正确'],
+    [{ name: 'n', id: 'abc' }, '计算编号不正确'],
+    [{ name: 'n', big: 'x'.repeat(RECORD_LIMITS.extraChars) }, '记录内容过长'],
   ])('refuses %j with its message', async (body, msg) => {
     const { s, save, userId } = await saver()
     expect((await save(body)).body).toEqual({ status: 0, msg })
@@ -151,17 +151,17 @@ describe('user/cal/log and user/cal/delLog', () => {
     const { a, b, save, log, del } = await twoSavers()
     const mine = await save(a.token, 'mine')
     const hers = await save(b.token, 'hers')
-    expect((await del(a.token, hers)).body).toEqual({ status: 0, msg: MSG_RECORD.delMissing })
+    expect((await del(a.token, hers)).body).toEqual({ status: 0, msg: '记录不存在或已删除' })
     expect((await log(b.token)).body.data.total).toBe(1)
-    expect((await del(a.token, String(mine))).body).toMatchObject({ status: 1, msg: MSG_RECORD.deleted })
+    expect((await del(a.token, String(mine))).body).toMatchObject({ status: 1, msg: '删除成功' })
     expect((await log(a.token)).body.data.total).toBe(0)
-    expect((await del(a.token, mine)).body).toEqual({ status: 0, msg: MSG_RECORD.delMissing })
+    expect((await del(a.token, mine)).body).toEqual({ status: 0, msg: '记录不存在或已删除' })
   })
 
   it.each([[undefined], [0], [-1], ['1 OR 1=1'], [{ id: 1 }]])('refuses the id %j', async (id) => {
     const { a, save, log, del } = await twoSavers()
     await save(a.token, 'kept')
-    expect((await del(a.token, id)).body).toEqual({ status: 0, msg: MSG_RECORD.delIdBad })
+    expect((await del(a.token, id)).body).toEqual({ status: 0, msg: '记录编号不正确' })
     expect((await log(a.token)).body.data.total).toBe(1)
   })
 

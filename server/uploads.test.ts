@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { LOGIN_INVALID } from './envelope'
 import { makeService } from './testing'
-import { MSG_UPLOAD, sniffPicture, UPLOAD_MAX_BYTES } from './uploads'
+import { sniffPicture, UPLOAD_MAX_BYTES } from './uploads'
 import { encodePng } from './images'
 
 const PICTURES = {
@@ -48,14 +48,14 @@ describe('picture upload', () => {
   })
 
   it.each([
-    ['a text file named and typed as PNG', form('<svg onload=alert(1)>', 'x.png', 'image/png'), MSG_UPLOAD.badType],
-    ['an SVG', form('<svg xmlns="http://www.w3.org/2000/svg"/>', 'x.svg', 'image/svg+xml'), MSG_UPLOAD.badType],
+    ['a text file named and typed as PNG', form('<svg onload=alert(1)>', 'x.png', 'image/png'), '仅支持PNG、JPEG、GIF或WebP格式的图片'],
+    ['an SVG', form('<svg xmlns="http://www.w3.org/2000/svg"/>', 'x.svg', 'image/svg+xml'), '仅支持PNG、JPEG、GIF或WebP格式的图片'],
     // RIFF holds sound and film too: only a WEBP form is a picture
-    ['a RIFF sound (WAV) named as WebP', form(Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WAVEfmt ')]), 'x.webp', 'image/webp'), MSG_UPLOAD.badType],
-    ['a RIFF film (AVI) named as WebP', form(Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('AVI LIST')]), 'x.webp', 'image/webp'), MSG_UPLOAD.badType],
-    ['an empty file', form(new Uint8Array(0)), MSG_UPLOAD.empty],
-    ['a picture in another field', form(PICTURES.png, 'x.png', 'image/png', 'file'), MSG_UPLOAD.missing],
-    ['a JSON body', JSON.stringify({ upload: 'x' }), MSG_UPLOAD.missing],
+    ['a RIFF sound (WAV) named as WebP', form(Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WAVEfmt ')]), 'x.webp', 'image/webp'), '仅支持PNG、JPEG、GIF或WebP格式的图片'],
+    ['a RIFF film (AVI) named as WebP', form(Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('AVI LIST')]), 'x.webp', 'image/webp'), '仅支持PNG、JPEG、GIF或WebP格式的图片'],
+    ['an empty file', form(new Uint8Array(0)), '图片内容为空'],
+    ['a picture in another field', form(PICTURES.png, 'x.png', 'image/png', 'file'), '请选择要上传的图片'],
+    ['a JSON body', JSON.stringify({ upload: 'x' }), '请选择要上传的图片'],
   ])('refuses %s', async (_label, body, msg) => {
     const { s, upload } = await uploader()
     expect((await upload(body)).body).toEqual({ status: 0, msg })
@@ -69,7 +69,7 @@ describe('picture upload', () => {
     expect((await upload(form(big))).body.status).toBe(1)
     const bigger = new Uint8Array(UPLOAD_MAX_BYTES + 1)
     bigger.set(PICTURES.png)
-    expect((await upload(form(bigger))).body).toEqual({ status: 0, msg: MSG_UPLOAD.tooLarge })
+    expect((await upload(form(bigger))).body).toEqual({ status: 0, msg: '图片不能超过5MB' })
   })
 
   it('answers 998 without a valid login', async () => {

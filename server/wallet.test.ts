@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { LOGIN_INVALID } from './envelope'
 import { makeService } from './testing'
 import { DAY } from './time'
-import { creditCommission, inviteLink, inviteQrcode, MSG_WALLET, setWithdrawalStatus, WITHDRAW_STATUS } from './wallet'
+import { creditCommission, inviteLink, inviteQrcode, setWithdrawalStatus, WITHDRAW_STATUS } from './wallet'
 
 async function wallet(balance = '20.00') {
   const s = makeService()
@@ -19,22 +19,22 @@ async function wallet(balance = '20.00') {
 
 describe('user/withdraw/create', () => {
   it.each([
-    ['-5', MSG_WALLET.moneyForm],
-    ['0', MSG_WALLET.moneyTooSmall],
-    ['0.99', MSG_WALLET.moneyTooSmall],
-    [' ', MSG_WALLET.moneyForm],
-    ['', MSG_WALLET.moneyEmpty],
-    [undefined, MSG_WALLET.moneyEmpty],
-    ['abc', MSG_WALLET.moneyForm],
-    ['1e3', MSG_WALLET.moneyForm],
-    ['0x10', MSG_WALLET.moneyForm],
-    ['Infinity', MSG_WALLET.moneyForm],
-    ['10.567', MSG_WALLET.moneyDecimals],
-    ['20.000000000000001', MSG_WALLET.moneyDecimals],
-    ['20.01', MSG_WALLET.moneyOverBalance],
-    ['99999999999999', MSG_WALLET.moneyForm],
-    [15, MSG_WALLET.moneyForm], // a JSON number may already have lost digits
-    [['5'], MSG_WALLET.moneyForm],
+    ['-5', '提现金额格式不正确，请输入数字金额'],
+    ['0', '单笔提现金额不能少于1.00元'],
+    ['0.99', '单笔提现金额不能少于1.00元'],
+    [' ', '提现金额格式不正确，请输入数字金额'],
+    ['', '请输入提现金额'],
+    [undefined, '请输入提现金额'],
+    ['abc', '提现金额格式不正确，请输入数字金额'],
+    ['1e3', '提现金额格式不正确，请输入数字金额'],
+    ['0x10', '提现金额格式不正确，请输入数字金额'],
+    ['Infinity', '提现金额格式不正确，请输入数字金额'],
+    ['10.567', '提现金额最多保留两位小数'],
+    ['20.000000000000001', '提现金额最多保留两位小数'],
+    ['20.01', '提现金额不能大于可用余额'],
+    ['99999999999999', '提现金额格式不正确，请输入数字金额'],
+    [15, '提现金额格式不正确，请输入数字金额'], // a JSON number may already have lost digits
+    [['5'], '提现金额格式不正确，请输入数字金额'],
   ])('refuses the amount %j with "%s" and takes nothing', async (money, msg) => {
     const w = await wallet('20.00')
     expect((await w.withdraw(money)).body).toEqual({ status: 0, msg })
@@ -43,12 +43,24 @@ describe('user/withdraw/create', () => {
   })
 
   it.each([
-    [{ name: '' }, MSG_WALLET.nameEmpty],
-    [{ name: '   ' }, MSG_WALLET.nameEmpty],
-    [{ account: '' }, MSG_WALLET.accountEmpty],
-    [{ name: '张'.repeat(33) }, MSG_WALLET.nameLong],
-    [{ account: 'a'.repeat(65) }, MSG_WALLET.accountLong],
-    [{ name: { x: 1 } }, MSG_WALLET.fieldBad],
+    ['1.00', '1.00', '0.00'],
+    ['1.01', '1.00', '0.01'],
+    ['20.00', '1.00', '19.00'],
+    ['20.00', '1', '19.00'],
+  ])('from a balance of %s takes the smallest amount %s, leaving %s', async (balance, money, left) => {
+    const w = await wallet(balance)
+    const r = await w.withdraw(money)
+    expect(r.body).toMatchObject({ status: 1, msg: '提现申请已提交，等待审核', data: { money: '1.00', realMoney: '1.00' } })
+    expect(await w.me()).toMatchObject({ money: left, withdrawMoney: '1.00' })
+  })
+
+  it.each([
+    [{ name: '' }, '请输入支付宝账号姓名'],
+    [{ name: '   ' }, '请输入支付宝账号姓名'],
+    [{ account: '' }, '请输入支付宝账号'],
+    [{ name: '张'.repeat(33) }, '姓名不能超过32个字'],
+    [{ account: 'a'.repeat(65) }, '支付宝账号不能超过64个字'],
+    [{ name: { x: 1 } }, '参数格式错误'],
   ])('refuses the holder fields %j', async (extra, msg) => {
     const w = await wallet()
     expect((await w.withdraw('5', extra)).body).toEqual({ status: 0, msg })
@@ -58,7 +70,7 @@ describe('user/withdraw/create', () => {
   it('takes an exact amount and records it as pending with no fee', async () => {
     const w = await wallet('20.00')
     const r = await w.withdraw('1.13')
-    expect(r.body).toMatchObject({ status: 1, msg: MSG_WALLET.withdrawn, data: { status: 0, money: '1.13', fee: '0.00', realMoney: '1.13' } })
+    expect(r.body).toMatchObject({ status: 1, msg: '提现申请已提交，等待审核', data: { status: 0, money: '1.13', fee: '0.00', realMoney: '1.13' } })
     expect(await w.me()).toMatchObject({ money: '18.87', moneyTotal: '20.00', withdrawMoney: '1.13' })
     expect((await w.withdraw('18.87')).body.status).toBe(1)
     expect(await w.me()).toMatchObject({ money: '0.00', withdrawMoney: '20.00' })
@@ -80,7 +92,7 @@ describe('user/withdraw/create', () => {
     const w = await wallet('20.00')
     const replies = await Promise.all(Array.from({ length: 50 }, () => w.withdraw('20.00')))
     expect(replies.filter((r) => r.body.status === 1)).toHaveLength(1)
-    expect(replies.filter((r) => r.body.msg === MSG_WALLET.moneyOverBalance)).toHaveLength(49)
+    expect(replies.filter((r) => r.body.msg === '提现金额不能大于可用余额')).toHaveLength(49)
     expect(await w.me()).toMatchObject({ money: '0.00', withdrawMoney: '20.00' })
     expect((await w.log('withdraw')).data.total).toBe(1)
   })
@@ -116,9 +128,19 @@ describe('log/get', () => {
     expect(pages[2].data.data.at(-1).name).toBe('佣金1')
   })
 
+  it('never sends more than 50 rows a page, whatever size is asked', async () => {
+    const w = await wallet('0')
+    for (let i = 1; i <= 60; i++) creditCommission(w.s.ctx.db, w.id, i, `佣金${i}`, w.s.now())
+    const big = (await w.log('rebate', 1, 1000)).data
+    expect(big.data).toHaveLength(50)
+    expect(big).toMatchObject({ total: 60, current_page: 1, last_page: 2 })
+    expect((await w.log('rebate', 2, 1000)).data.data).toHaveLength(10)
+    expect((await w.log('rebate', 1, 50)).data.data).toHaveLength(50)
+  })
+
   it.each(['', 'all', 'rebate;', 'REBATE'])('refuses the type %j', async (type) => {
     const w = await wallet()
-    expect(await w.log(type)).toEqual({ status: 0, msg: MSG_WALLET.typeBad })
+    expect(await w.log(type)).toEqual({ status: 0, msg: '记录类型不正确' })
   })
 
   it("never lists another member's rows", async () => {

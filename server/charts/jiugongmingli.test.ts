@@ -2,7 +2,6 @@
 import { Hono } from 'hono'
 import { describe, expect, it } from 'vitest'
 import { calculateJiugongmingli, type NinePalaceChart } from './jiugongmingli'
-import { MESSAGES } from './input'
 import { registerChartRoutes } from './routes'
 
 const cast = (baziText: unknown, gender: unknown = 1) => calculateJiugongmingli({ cfg: { baziText, gender } })
@@ -18,6 +17,21 @@ describe('nine-palace chart', () => {
     expect(Object.keys(pan).map(Number).sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
     expect(pan[5]).toMatchObject({ gong: '中五宫', text: '乙亥', isKongWang: false })
     for (const n of [1, 2, 3, 4, 6, 7, 8, 9]) expect(pan[n].text).toMatch(/^[甲乙丙丁戊己庚辛壬癸]$/)
+  })
+
+  it('casts the whole board of 庚午壬午乙亥壬午 for a man', () => {
+    // stems fly on from 乙 through 乾 兑 艮 离 坎 坤 震 巽; the gates turn six places for the 午 hour
+    expect(chart('庚午壬午乙亥壬午').pan).toEqual({
+      1: { gong: '坎一宫', text: '庚', label: '惊门', liuQin: '父母', shi2Shen: '正官', isKongWang: false },
+      2: { gong: '坤二宫', text: '辛', label: '杜门', liuQin: '妻财', shi2Shen: '七杀', isKongWang: true },
+      3: { gong: '震三宫', text: '壬', label: '休门', liuQin: '兄弟', shi2Shen: '正印', isKongWang: false },
+      4: { gong: '巽四宫', text: '癸', label: '生门', liuQin: '兄弟', shi2Shen: '偏印', isKongWang: false },
+      5: { gong: '中五宫', text: '乙亥', label: '日主', isKongWang: false },
+      6: { gong: '乾六宫', text: '丙', label: '死门', liuQin: '官鬼', shi2Shen: '伤官', isKongWang: false },
+      7: { gong: '兑七宫', text: '丁', label: '景门', liuQin: '官鬼', shi2Shen: '食神', isKongWang: true },
+      8: { gong: '艮八宫', text: '戊', label: '开门', liuQin: '妻财', shi2Shen: '正财', isKongWang: false },
+      9: { gong: '离九宫', text: '己', label: '伤门', liuQin: '子孙', shi2Shen: '偏财', isKongWang: false },
+    })
   })
 
   it.each([
@@ -53,12 +67,12 @@ describe('nine-palace chart', () => {
 
 describe('bad input is refused with a message', () => {
   it.each([
-    [{}, MESSAGES.noCfg],
-    [{ cfg: [] }, MESSAGES.noCfg],
+    [{}, '缺少排盘参数'],
+    [{ cfg: [] }, '缺少排盘参数'],
     [{ cfg: { gender: 1 } }, '请提供八字'],
-    [{ cfg: { baziText: '庚午壬午乙亥', gender: 1 } }, MESSAGES.sizhuText],
-    [{ cfg: { baziText: '庚午壬午乙亥壬午', gender: 0 } }, MESSAGES.gender],
-    [{ cfg: { baziText: '庚午壬午乙亥壬午', gender: 'x' } }, MESSAGES.gender],
+    [{ cfg: { baziText: '庚午壬午乙亥', gender: 1 } }, '四柱八字无效，应为八个干支字，如己卯丙子戊午戊午'],
+    [{ cfg: { baziText: '庚午壬午乙亥壬午', gender: 0 } }, '性别无效，应为1（男）或2（女）'],
+    [{ cfg: { baziText: '庚午壬午乙亥壬午', gender: 'x' } }, '性别无效，应为1（男）或2（女）'],
     [{ cfg: { baziText: '庚丑壬午乙亥壬午', gender: 1 } }, '年柱“庚丑”不是有效的干支组合'],
     [{ cfg: { baziText: '庚午甲午乙亥壬午', gender: 1 } }, '月柱与年柱不符：庚年的午月应为壬午'],
   ])('%j', (body, msg) => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Hono } from 'hono'
 import { describe, expect, it, vi } from 'vitest'
-import { MAX_YEAR, MESSAGES, MIN_YEAR } from './input'
+import { MAX_YEAR, MIN_YEAR } from './input'
 import { CALCULATION_FAILED, VOID_ROW_LABEL, calculateMangpaibazi, type ChartData } from './mangpaibazi'
 import { BAD_BODY, registerChartRoutes } from './routes'
 
@@ -169,37 +169,37 @@ describe('the reply the result page reads', () => {
 
 describe('bad input is refused with a message, never a chart', () => {
   it.each([
-    ['no body', undefined, MESSAGES.noCfg],
-    ['no cfg', {}, MESSAGES.noCfg],
-    ['cfg not an object', { cfg: 'solar' }, MESSAGES.noCfg],
-    ['unknown mode', { cfg: { ...BASE, mode: 'moon' } }, MESSAGES.mode],
-    ['gender 0', solar('2000-01-01', '12:00', { gender: 0 }), MESSAGES.gender],
-    ['gender text', solar('2000-01-01', '12:00', { gender: '男' }), MESSAGES.gender],
-    ['switch not a boolean', solar('2000-01-01', '12:00', { useTrueSolar: 'yes' }), MESSAGES.trueSolar],
-    ['longitude 181', solar('2000-01-01', '12:00', { longitude: 181 }), MESSAGES.longitude],
-    ['longitude -180.5', solar('2000-01-01', '12:00', { longitude: -180.5 }), MESSAGES.longitude],
-    ['longitude not a number', solar('2000-01-01', '12:00', { longitude: 'east' }), MESSAGES.longitude],
-    ['latitude 91', solar('2000-01-01', '12:00', { latitude: 91 }), MESSAGES.latitude],
-    ['latitude -90.01', solar('2000-01-01', '12:00', { latitude: -90.01 }), MESSAGES.latitude],
-    ['solar mode without its date', { cfg: { ...BASE, mode: 'solar', solarTime: '12:00' } }, MESSAGES.noSolar],
-    ['solar mode with only the lunar fields', { cfg: { ...BASE, mode: 'solar', lunarDateStr: '2000-正月-初一', lunarTime: '12:00' } }, MESSAGES.noSolar],
-    ['a solar date in another form', solar('2000/01/01', '12:00'), MESSAGES.solarDate],
+    ['no body', undefined, '缺少排盘参数'],
+    ['no cfg', {}, '缺少排盘参数'],
+    ['cfg not an object', { cfg: 'solar' }, '缺少排盘参数'],
+    ['unknown mode', { cfg: { ...BASE, mode: 'moon' } }, '排盘方式无效，应为公历、农历或四柱'],
+    ['gender 0', solar('2000-01-01', '12:00', { gender: 0 }), '性别无效，应为1（男）或2（女）'],
+    ['gender text', solar('2000-01-01', '12:00', { gender: '男' }), '性别无效，应为1（男）或2（女）'],
+    ['switch not a boolean', solar('2000-01-01', '12:00', { useTrueSolar: 'yes' }), '真太阳时开关无效，应为是或否'],
+    ['longitude 181', solar('2000-01-01', '12:00', { longitude: 181 }), '经度无效，应在-180到180之间'],
+    ['longitude -180.5', solar('2000-01-01', '12:00', { longitude: -180.5 }), '经度无效，应在-180到180之间'],
+    ['longitude not a number', solar('2000-01-01', '12:00', { longitude: 'east' }), '经度无效，应在-180到180之间'],
+    ['latitude 91', solar('2000-01-01', '12:00', { latitude: 91 }), '纬度无效，应在-90到90之间'],
+    ['latitude -90.01', solar('2000-01-01', '12:00', { latitude: -90.01 }), '纬度无效，应在-90到90之间'],
+    ['solar mode without its date', { cfg: { ...BASE, mode: 'solar', solarTime: '12:00' } }, '请提供公历出生日期和时间'],
+    ['solar mode with only the lunar fields', { cfg: { ...BASE, mode: 'solar', lunarDateStr: '2000-正月-初一', lunarTime: '12:00' } }, '请提供公历出生日期和时间'],
+    ['a solar date in another form', solar('2000/01/01', '12:00'), '公历日期格式无效，应为YYYY-MM-DD'],
     ['February 30th', solar('2023-02-30', '12:00'), '公历日期无效：2023年2月没有30日'],
     ['month 13', solar('2023-13-01', '12:00'), '公历日期无效：没有13月'],
-    ['a time of 24:00', solar('2000-01-01', '24:00'), MESSAGES.time],
-    ['a time without minutes', solar('2000-01-01', '12'), MESSAGES.time],
-    ['a year before the range', solar(`${MIN_YEAR - 1}-06-01`, '12:00'), MESSAGES.range],
-    ['a year after the range', solar(`${MAX_YEAR + 1}-06-01`, '12:00'), MESSAGES.range],
-    ['true solar time pushing the moment out of the range', solar(`${MIN_YEAR}-01-01`, '00:30', { useTrueSolar: true, longitude: 80 }), MESSAGES.range],
-    ['lunar mode without its time', { cfg: { ...BASE, mode: 'lunar', lunarDateStr: '2000-正月-初一' } }, MESSAGES.noLunar],
-    ['a lunar text of two parts', lunar('2000-正月', '12:00'), MESSAGES.lunarDate],
-    ['a lunar month that has no name', lunar('2000-十三月-初一', '12:00'), MESSAGES.lunarDate],
-    ['a lunar day that has no name', lunar('2000-正月-三十一', '12:00'), MESSAGES.lunarDate],
+    ['a time of 24:00', solar('2000-01-01', '24:00'), '出生时间格式无效，应为HH:mm'],
+    ['a time without minutes', solar('2000-01-01', '12'), '出生时间格式无效，应为HH:mm'],
+    ['a year before the range', solar(`${MIN_YEAR - 1}-06-01`, '12:00'), '出生日期超出可排盘范围（1801年至2199年）'],
+    ['a year after the range', solar(`${MAX_YEAR + 1}-06-01`, '12:00'), '出生日期超出可排盘范围（1801年至2199年）'],
+    ['true solar time pushing the moment out of the range', solar(`${MIN_YEAR}-01-01`, '00:30', { useTrueSolar: true, longitude: 80 }), '出生日期超出可排盘范围（1801年至2199年）'],
+    ['lunar mode without its time', { cfg: { ...BASE, mode: 'lunar', lunarDateStr: '2000-正月-初一' } }, '请提供农历出生日期和时间'],
+    ['a lunar text of two parts', lunar('2000-正月', '12:00'), '农历日期无效，应为“年-月-日”，如2000-腊月-初一'],
+    ['a lunar month that has no name', lunar('2000-十三月-初一', '12:00'), '农历日期无效，应为“年-月-日”，如2000-腊月-初一'],
+    ['a lunar day that has no name', lunar('2000-正月-三十一', '12:00'), '农历日期无效，应为“年-月-日”，如2000-腊月-初一'],
     ['a leap month the year lacks', lunar('2024-闰二月-初一', '12:00'), '农历2024年没有闰二月'],
     ['a 30th in a 29-day month', lunar('2024-正月-三十', '12:00'), '农历2024年正月只有29天，没有三十'],
-    ['sizhu mode without its text', { cfg: { ...BASE, mode: 'sizhu' } }, MESSAGES.noSizhu],
-    ['seven characters', sizhu('己卯丙子戊午戊'), MESSAGES.sizhuText],
-    ['characters that are no stems or branches', sizhu('己卯丙子戊午戊X'), MESSAGES.sizhuText],
+    ['sizhu mode without its text', { cfg: { ...BASE, mode: 'sizhu' } }, '请提供四柱八字'],
+    ['seven characters', sizhu('己卯丙子戊午戊'), '四柱八字无效，应为八个干支字，如己卯丙子戊午戊午'],
+    ['characters that are no stems or branches', sizhu('己卯丙子戊午戊X'), '四柱八字无效，应为八个干支字，如己卯丙子戊午戊午'],
     ['a stem and branch of opposite polarity', sizhu('己卯丙子戊丑戊午'), '日柱“戊丑”不是有效的干支组合'],
     ['a month pillar the year cannot have', sizhu('己卯甲子戊午戊午'), '月柱与年柱不符：己年的子月应为丙子'],
     ['an hour pillar the day cannot have', sizhu('己卯丙子戊午庚午'), '时柱与日柱不符：戊日的午时应为戊午'],
@@ -209,7 +209,7 @@ describe('bad input is refused with a message, never a chart', () => {
 
   it('consistent pillars that no day from the first year up to now carries', () => {
     // 丁未 years 1847 and 1907 have no 庚午 day in their 壬寅 month
-    expect(calculateMangpaibazi(sizhu('丁未壬寅庚午壬午'), new Date('1950-01-01T00:00:00Z'))).toEqual({ status: 0, msg: MESSAGES.noMoment })
+    expect(calculateMangpaibazi(sizhu('丁未壬寅庚午壬午'), new Date('1950-01-01T00:00:00Z'))).toEqual({ status: 0, msg: '1801年至今没有与该四柱相符的日期，无法起运' })
   })
 
   it('an unexpected failure inside the calculation is a status 0 reply, not a crash', () => {

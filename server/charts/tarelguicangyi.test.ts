@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { eightMansionStar, lifeTrigram } from '../../src/core/eightMansions'
-import { CAST_MESSAGES, trigramMessage } from './castInput'
-import { CENTRE, GUICANG_MESSAGES, RING, calculateTarelguicangyi, guicangChart } from './tarelguicangyi'
+import { CENTRE, RING, calculateTarelguicangyi, guicangChart } from './tarelguicangyi'
 
 // 2025-03-15 10:00: 乙巳 己卯 癸未 丁巳; the day's decade leaves 申酉 empty, the hour's 子丑
 const CFG = { year: 2025, month: 3, day: 15, hour: 10, minute: 0, gender: 'male', zhuUpper: '离', zhuLower: '巽', bianUpper: '兑', bianLower: '兑' }
@@ -81,12 +80,12 @@ describe('gui-cang yi chart', () => {
   })
 
   it.each([
-    ['gender as a number', { gender: 0 }, GUICANG_MESSAGES.gender],
-    ['gender missing', { gender: undefined }, GUICANG_MESSAGES.gender],
-    ['a main upper trigram outside the eight', { zhuUpper: '☲' }, trigramMessage('主卦上卦')],
-    ['a changed lower trigram missing', { bianLower: '' }, trigramMessage('变卦下卦')],
-    ['no day', { day: undefined }, CAST_MESSAGES.date],
-    ['minute 60', { minute: 60 }, CAST_MESSAGES.time],
+    ['gender as a number', { gender: 0 }, '性别无效，应为male（男）或female（女）'],
+    ['gender missing', { gender: undefined }, '性别无效，应为male（男）或female（女）'],
+    ['a main upper trigram outside the eight', { zhuUpper: '☲' }, '主卦上卦无效，应为乾、兑、离、震、巽、坎、艮、坤之一'],
+    ['a changed lower trigram missing', { bianLower: '' }, '变卦下卦无效，应为乾、兑、离、震、巽、坎、艮、坤之一'],
+    ['no day', { day: undefined }, '起卦日期无效，应为公历的年、月、日'],
+    ['minute 60', { minute: 60 }, '起卦时间无效，时应为0到23，分应为0到59'],
   ])('%s is refused with a message', (_, more, msg) => {
     expect(calculateTarelguicangyi({ cfg: { ...CFG, ...more } })).toEqual({ status: 0, msg })
   })

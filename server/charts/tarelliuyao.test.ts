@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { Hono } from 'hono'
 import { describe, expect, it } from 'vitest'
-import { CAST_MESSAGES, trigramMessage } from './castInput'
 import { registerChartRoutes } from './routes'
-import { LIUYAO_MESSAGES, calculateTarelliuyao, liuyaoChart } from './tarelliuyao'
+import { calculateTarelliuyao, liuyaoChart } from './tarelliuyao'
 
 // 2025-03-15 10:00: 乙巳 己卯 癸未 丁巳, lunar 二月十六
 const MOMENT = { year: 2025, month: 3, day: 15, hour: 10, minute: 0 }
@@ -60,21 +59,21 @@ describe('six-line chart', () => {
   })
 
   it.each([
-    ['no cfg', {}, CAST_MESSAGES.noCfg],
-    ['cfg not an object', { cfg: 'x' }, CAST_MESSAGES.noCfg],
-    ['an unknown method', { cfg: { ...MOMENT, method: 'coins' } }, LIUYAO_MESSAGES.method],
-    ['no date', { cfg: { method: 'time', hour: 10, minute: 0 } }, CAST_MESSAGES.date],
-    ['February 30th', { cfg: { ...MOMENT, month: 2, day: 30, method: 'time' } }, CAST_MESSAGES.date],
-    ['a year out of range', { cfg: { ...MOMENT, year: 1700, method: 'time' } }, CAST_MESSAGES.range],
-    ['hour 24', { cfg: { ...MOMENT, hour: 24, method: 'time' } }, CAST_MESSAGES.time],
-    ['a fractional minute', { cfg: { ...MOMENT, minute: 1.5, method: 'time' } }, CAST_MESSAGES.time],
-    ['a negative number', { cfg: { ...MOMENT, method: 'number', num1: -1, num2: 2 } }, LIUYAO_MESSAGES.numbers],
-    ['a decimal number', { cfg: { ...MOMENT, method: 'number', num1: 2.5, num2: 2 } }, LIUYAO_MESSAGES.numbers],
-    ['a missing number', { cfg: { ...MOMENT, method: 'number', num1: 2 } }, LIUYAO_MESSAGES.numbers],
-    ['a trigram outside the eight', draw('天', '乾'), trigramMessage('上卦')],
-    ['a missing lower trigram', draw('乾', ''), trigramMessage('下卦')],
-    ['moving line 7', draw('乾', '乾', [7]), LIUYAO_MESSAGES.dongYao],
-    ['moving lines not a list', draw('乾', '乾', '1'), LIUYAO_MESSAGES.dongYao],
+    ['no cfg', {}, '缺少排盘参数'],
+    ['cfg not an object', { cfg: 'x' }, '缺少排盘参数'],
+    ['an unknown method', { cfg: { ...MOMENT, method: 'coins' } }, '起卦方式无效，应为时间起卦、报数起卦或自定义卦象'],
+    ['no date', { cfg: { method: 'time', hour: 10, minute: 0 } }, '起卦日期无效，应为公历的年、月、日'],
+    ['February 30th', { cfg: { ...MOMENT, month: 2, day: 30, method: 'time' } }, '起卦日期无效，应为公历的年、月、日'],
+    ['a year out of range', { cfg: { ...MOMENT, year: 1700, method: 'time' } }, '起卦日期超出可排盘范围（1801年至2199年）'],
+    ['hour 24', { cfg: { ...MOMENT, hour: 24, method: 'time' } }, '起卦时间无效，时应为0到23，分应为0到59'],
+    ['a fractional minute', { cfg: { ...MOMENT, minute: 1.5, method: 'time' } }, '起卦时间无效，时应为0到23，分应为0到59'],
+    ['a negative number', { cfg: { ...MOMENT, method: 'number', num1: -1, num2: 2 } }, '报数无效，两个数都应为0或正整数'],
+    ['a decimal number', { cfg: { ...MOMENT, method: 'number', num1: 2.5, num2: 2 } }, '报数无效，两个数都应为0或正整数'],
+    ['a missing number', { cfg: { ...MOMENT, method: 'number', num1: 2 } }, '报数无效，两个数都应为0或正整数'],
+    ['a trigram outside the eight', draw('天', '乾'), '上卦无效，应为乾、兑、离、震、巽、坎、艮、坤之一'],
+    ['a missing lower trigram', draw('乾', ''), '下卦无效，应为乾、兑、离、震、巽、坎、艮、坤之一'],
+    ['moving line 7', draw('乾', '乾', [7]), '动爻无效，应为1到6之间的爻位'],
+    ['moving lines not a list', draw('乾', '乾', '1'), '动爻无效，应为1到6之间的爻位'],
   ])('%s is refused with a message', (_, body, msg) => {
     expect(calculateTarelliuyao(body)).toEqual({ status: 0, msg })
   })

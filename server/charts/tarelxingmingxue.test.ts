@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { Hono } from 'hono'
 import { describe, expect, it } from 'vitest'
-import { MESSAGES } from './input'
 import { registerChartRoutes } from './routes'
-import { NAME_STUDY_MESSAGES as M, calculateTarelxingmingxue, fiveGrids, type NameStudyChart } from './tarelxingmingxue'
+import { calculateTarelxingmingxue, fiveGrids, type NameStudyChart } from './tarelxingmingxue'
 
 const cfg = (over: Record<string, unknown> = {}) => ({ cfg: { name: '张琳', birthYear: 1990, gender: 1, nameType: 'auto', ...over } })
 function study(over: Record<string, unknown> = {}): NameStudyChart {
@@ -48,7 +47,7 @@ describe('strokes outside the table', () => {
   it('count their total strokes and say so in a warning', () => {
     const c = study({ name: '王㐀' })
     expect(c.strokes).toEqual([4, 5])
-    expect(c.warnings).toEqual([{ message: M.fallback('㐀', 5) }])
+    expect(c.warnings).toEqual([{ message: '“㐀”不在康熙笔画字库中，暂按总笔画5画计算' }])
   })
 
   it('a name of known characters has no warnings', () => {
@@ -76,16 +75,16 @@ describe('birth chart of the year', () => {
 
 describe('bad input is refused with a message', () => {
   it.each([
-    [{ name: '' }, M.noName],
-    [{ name: '张' }, M.nameLength],
+    [{ name: '' }, '请输入姓名'],
+    [{ name: '张' }, '姓名应为2至5个字'],
     [{ name: '欧阳小明明' }, null],
-    [{ name: '张三李四王五' }, M.nameLength],
-    [{ name: '张A' }, M.notHan('A')],
-    [{ birthYear: 1800 }, M.birthYear],
-    [{ birthYear: '19a0' }, M.birthYear],
-    [{ birthYear: 1990.5 }, M.birthYear],
-    [{ gender: 0 }, MESSAGES.gender],
-    [{ nameType: 'x' }, M.nameType],
+    [{ name: '张三李四王五' }, '姓名应为2至5个字'],
+    [{ name: '张A' }, '“A”不是可识别的汉字，请输入中文姓名'],
+    [{ birthYear: 1800 }, '出生年份无效，应为1801至2199年的整数'],
+    [{ birthYear: '19a0' }, '出生年份无效，应为1801至2199年的整数'],
+    [{ birthYear: 1990.5 }, '出生年份无效，应为1801至2199年的整数'],
+    [{ gender: 0 }, '性别无效，应为1（男）或2（女）'],
+    [{ nameType: 'x' }, '姓氏类型无效，应为auto、single或compound'],
   ])('%j', (over, msg) => {
     const reply = calculateTarelxingmingxue(cfg(over))
     if (msg === null) expect(reply.status).toBe(1)
@@ -93,7 +92,7 @@ describe('bad input is refused with a message', () => {
   })
 
   it('refuses a body without cfg', () => {
-    expect(calculateTarelxingmingxue({})).toEqual({ status: 0, msg: MESSAGES.noCfg })
+    expect(calculateTarelxingmingxue({})).toEqual({ status: 0, msg: '缺少排盘参数' })
   })
 })
 

@@ -5,8 +5,7 @@ import { dateHourText, momentsOfPillars } from '../../src/core/calendar'
 import { LOGIN_INVALID } from '../envelope'
 import { listCalRecords } from '../records'
 import { makeService } from '../testing'
-import { MSG_DAYPLAN } from './input'
-import { MSG_DENGDIAN, shengrendengdian } from './dengdian'
+import { shengrendengdian } from './dengdian'
 import { sanSha } from './verdicts'
 
 const SIZHU = '甲辰丁卯戊寅丁巳'
@@ -56,19 +55,35 @@ describe('cal/tools day plan', () => {
     expect(none.body.data.result.人和).toEqual({ 年命: { val: '未选年命', is_red: 0, is_green: 0 } })
   })
 
+  // 2024-03-25 09:00 is a 子 day in a 巳 hour.
   it.each([
-    [{ sizhu: '' }, MSG_DAYPLAN.sizhuMissing],
-    [{ sizhu: '甲子乙' }, MSG_DAYPLAN.sizhuBad],
-    [{ sizhu: '甲丑丁卯戊寅丁巳' }, MSG_DAYPLAN.sizhuBad],
-    [{ ymdh: '' }, MSG_DAYPLAN.ymdhMissing],
-    [{ ymdh: '2024-02-30 09:00:00' }, MSG_DAYPLAN.ymdhBad],
-    [{ ymdh: 'tomorrow' }, MSG_DAYPLAN.ymdhBad],
-    [{ ymdh: '2024-03-15 11:00:00' }, MSG_DAYPLAN.ymdhMismatch],
-    [{ zuoshan: '' }, MSG_DAYPLAN.zuoshanMissing],
-    [{ zuoshan: '北' }, MSG_DAYPLAN.zuoshanBad],
-    [{ jiangua: '子' }, MSG_DAYPLAN.jianguaBad],
-    [{ nianming: '甲丑' }, MSG_DAYPLAN.nianmingBad],
-    [{ nianming: 7 }, MSG_DAYPLAN.nianmingBad],
+    ['年命与日支', { nianming: '乙未' }, '六害', 1],
+    ['年命与时支', { nianming: '乙未' }, '无冲合', 0],
+    ['年命与日支', { nianming: '丙寅' }, '无冲合', 0],
+    ['日支与坐山', { zuoshan: '未', jiangua: '' }, '六害', 1],
+    ['日支与坐山', { zuoshan: '寅', jiangua: '' }, '无冲合', 0],
+  ])('reads %s of %j as %s (red %i)', async (entry, change, val, red) => {
+    const { calc } = await member()
+    const r = await calc({ ...PLAN, sizhu: '甲辰丁卯戊子丁巳', ymdh: '2024-03-25 09:00:00', ...change })
+    const group = entry === '日支与坐山' ? r.body.data.result.地利 : r.body.data.result.人和
+    expect(group[entry]).toEqual({ val, is_red: red, is_green: 0 })
+  })
+
+  it.each([
+    [{ sizhu: '' }, '请选择四柱'],
+    [{ sizhu: '甲子乙' }, '四柱格式不正确'],
+    [{ sizhu: '甲丑丁卯戊寅丁巳' }, '四柱格式不正确'],
+    [{ ymdh: '' }, '请选择公历'],
+    [{ ymdh: '2024-02-30 09:00:00' }, '公历日期格式不正确'],
+    [{ ymdh: 'tomorrow' }, '公历日期格式不正确'],
+    [{ ymdh: '2024-03-15 24:00:00' }, '公历日期格式不正确'],
+    [{ ymdh: '9999-12-31 23:00:00' }, '公历日期格式不正确'],
+    [{ ymdh: '2024-03-15 11:00:00' }, '所选公历与四柱不符'],
+    [{ zuoshan: '' }, '请选择坐山'],
+    [{ zuoshan: '北' }, '坐山不正确'],
+    [{ jiangua: '子' }, '兼卦不正确'],
+    [{ nianming: '甲丑' }, '年命不正确'],
+    [{ nianming: 7 }, '年命不正确'],
   ])('refuses %j with its message', async (change, msg) => {
     const { calc } = await member()
     expect((await calc({ ...PLAN, ...change })).body).toEqual({ status: 0, msg })
@@ -116,7 +131,7 @@ describe('圣人登殿', () => {
     const ok = await s.post('/api/algo/shengrendengdian/calculate', { cfg: { sizhuText: SIZHU } }, { token })
     expect(ok.body.data.gridCells).toHaveLength(9)
     const bad = await s.post('/api/algo/shengrendengdian/calculate', { cfg: { sizhuText: '甲辰' } }, { token })
-    expect(bad.body).toEqual({ status: 0, msg: MSG_DENGDIAN.sizhuBad })
+    expect(bad.body).toEqual({ status: 0, msg: '四柱八字无效，应为八个干支字，如己卯丙子戊午戊午' })
     expect((await s.post('/api/algo/shengrendengdian/calculate', { cfg: { sizhuText: SIZHU } })).body.code).toBe(LOGIN_INVALID)
   })
 })

@@ -48,6 +48,8 @@ export function parseMoment(ymdh: string): SolarMoment {
   const [year, month, day, hour] = [1, 2, 3, 4].map((i) => Number(m[i]))
   const minute = Number(m[5] ?? 0)
   const second = Number(m[6] ?? 0)
+  // The calendar package fails on the last hour of 9999 (its next day does not exist).
+  if (year > 9998) throw new ReplyError(MSG_DAYPLAN.ymdhBad)
   try {
     lunarOfSolar(year, month, day, hour, minute, second)
   } catch (e) {

@@ -183,3 +183,52 @@ describe('feng-shui routes', () => {
     expect((await s.get('/api/year/days/kinds?year=1800')).body.status).toBe(0)
   })
 })
+
+describe('the year page refuses what it cannot answer', () => {
+  const s = makeService()
+  const get = async (path: string, q: Record<string, string>) => (await s.get(`/api/year/${path}?${new URLSearchParams(q)}`)).body
+
+  it.each([
+    ['1924', 1],
+    ['2163', 1],
+    ['1923', 0],
+    ['2164', 0],
+  ])('year/data/info answers the year %s with status %i', async (year, status) => {
+    const r = await get('data/info', { year })
+    if (status === 1) expect(r.data).toEqual({ year: Number(year), minDate: new Date(Number(year), 0, 1).getTime(), maxDate: new Date(Number(year), 11, 31, 23, 59).getTime() })
+    else expect(r).toEqual({ status: 0, msg: '年份应在1924至2163之间' })
+  })
+
+  it.each(['子XYZ', '子山午', '子山午向子', '北', 'X山午向'])('year/days/mountain refuses the mountain %j', async (zuoshan) => {
+    expect(await get('days/mountain', { year: '2025', zuoshan })).toEqual({ status: 0, msg: '坐山不正确' })
+  })
+
+  it.each(['子', '子山午向'])('year/days/mountain takes %j', async (zuoshan) => {
+    expect((await get('days/mountain', { year: '2025', zuoshan })).status).toBe(1)
+  })
+
+  it.each([
+    ['2025年03月07日24时', '时间格式应为yyyy年mm月dd日hh时'],
+    ['2025年03月07日99时', '时间格式应为yyyy年mm月dd日hh时'],
+    ['2025年02月29日09时', '时间格式应为yyyy年mm月dd日hh时'],
+    ['2025年04月31日09时', '时间格式应为yyyy年mm月dd日hh时'],
+    ['2025年00月10日09时', '时间格式应为yyyy年mm月dd日hh时'],
+    ['2025年13月01日09时', '时间格式应为yyyy年mm月dd日hh时'],
+    ['2025年01月00日09时', '时间格式应为yyyy年mm月dd日hh时'],
+    ['2025年3月7日9时', '时间格式应为yyyy年mm月dd日hh时'],
+    ['', '时间格式应为yyyy年mm月dd日hh时'],
+    ['0000年01月01日00时', '年份应在1924至2163之间'],
+    ['0001年01月01日00时', '年份应在1924至2163之间'],
+    ['1923年12月31日23时', '年份应在1924至2163之间'],
+    ['2164年01月01日00时', '年份应在1924至2163之间'],
+    ['9999年12月31日23时', '年份应在1924至2163之间'],
+  ])('year/days/moment refuses the date %j with "%s"', async (date, msg) => {
+    expect(await get('days/moment', { year: '2025', date })).toEqual({ status: 0, msg })
+  })
+
+  it.each(['1924年01月01日00时', '2024年02月29日23时', '2163年12月31日23时'])('year/days/moment answers the date %j', async (date) => {
+    const r = await get('days/moment', { year: '2025', date })
+    expect(r.status).toBe(1)
+    expect(r.data.pillars).toMatch(/^([甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]){4}$/)
+  })
+})

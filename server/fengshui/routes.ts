@@ -91,6 +91,8 @@ export const fengshuiModule: ServiceModule = {
       pageYear(q)
       const m = parseDateText(String(q.date ?? ''))
       if (!m) throw new ReplyError(MSG_BAD_DATE)
+      // The page's picker stays within its years; the calendar tables end a little past them.
+      if (m.year < YEAR_FIRST || m.year > YEAR_LAST) throw new ReplyError(MSG_BAD_YEAR)
       return ok(c, momentDirections(m))
     })
   },
