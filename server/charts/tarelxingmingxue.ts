@@ -2,7 +2,7 @@
 // birth chart of the birth year. The grids follow the classical five-grid
 // rules; the pillars and cycles are cast for one fixed moment of the year, as
 // the request carries no more (see server/README.md).
-import { strokesOf } from '../strokes'
+import { nameStrokesOf } from '../strokes'
 import type { Gender } from './cycles'
 import {
   ELEMENT_CLASS,
@@ -137,7 +137,7 @@ function numberGrid(num: number): Grid {
 export function buildNameStudy(req: NameRequest): NameStudyChart {
   const warnings: { message: string }[] = []
   const strokes = req.chars.map((ch) => {
-    const count = strokesOf(ch)
+    const count = nameStrokesOf(ch)
     if (!count) throw new ChartInputError(NAME_STUDY_MESSAGES.notHan(ch))
     if (!count.known) warnings.push({ message: NAME_STUDY_MESSAGES.fallback(ch, count.strokes) })
     return count.strokes
