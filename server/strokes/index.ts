@@ -22,6 +22,9 @@ function build(): Map<string, StrokeCount> {
   return map
 }
 
+/** What a caller tells the user about a count that is not the name-study one (`known` false). */
+export const fallbackNote = (ch: string, strokes: number) => `“${ch}”不在康熙笔画字库中，暂按总笔画${strokes}画计算`
+
 /** The count of one character, or undefined for a character with no stroke data (not Han). */
 export function strokesOf(char: string): StrokeCount | undefined {
   byChar ??= build()
