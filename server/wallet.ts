@@ -15,11 +15,10 @@ import { formatCents, readYuanText } from './money'
 import { maskPhone } from '../src/core/phone'
 import { DAY, formatDateTime } from './time'
 
-import { LOG_TYPES, WITHDRAW_STATUS, type LogType } from '../src/core/wallet'
+import { LOG_TYPES, WITHDRAW_MIN_CENTS, WITHDRAW_MIN_TEXT, WITHDRAW_STATUS, type LogType } from '../src/core/wallet'
 
-export { LOG_TYPES, WITHDRAW_STATUS, type LogType }
+export { LOG_TYPES, WITHDRAW_MIN_CENTS, WITHDRAW_STATUS, type LogType }
 
-export const WITHDRAW_MIN_CENTS = 100
 export const WITHDRAW_FEE_CENTS = 0
 export const WITHDRAW_LIMITS = { name: 32, account: 64 } as const
 export const LOG_WINDOW_MS = 365 * DAY
@@ -35,7 +34,7 @@ export const MSG_WALLET = {
   moneyEmpty: '请输入提现金额',
   moneyForm: '提现金额格式不正确，请输入数字金额',
   moneyDecimals: '提现金额最多保留两位小数',
-  moneyTooSmall: `单笔提现金额不能少于${formatCents(WITHDRAW_MIN_CENTS)}元`,
+  moneyTooSmall: WITHDRAW_MIN_TEXT,
   moneyOverBalance: '提现金额不能大于可用余额',
   nameEmpty: '请输入支付宝账号姓名',
   nameLong: `姓名不能超过${WITHDRAW_LIMITS.name}个字`,

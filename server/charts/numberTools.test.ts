@@ -198,12 +198,21 @@ describe('huangji jingshi', () => {
 })
 
 describe('routes', () => {
+  it('counts a character outside the name-study table by its total strokes and says so, as name study does', async () => {
+    const s = makeService()
+    const reply = await s.post('/api/algo/meihua/calculate', { cfg: { mode: 'char', chars: '河㐀' } })
+    expect(reply.body.status).toBe(1)
+    expect(reply.body.data.params).toMatchObject({ stroke1: 9, stroke2: 5 })
+    expect(reply.body.data.warnings).toEqual([{ message: '“㐀”不在康熙笔画字库中，暂按总笔画5画计算' }])
+  })
+
   it('meihua and tieban answer with the envelope; bad input gets its message', async () => {
     const s = makeService()
     const ok = await s.post('/api/algo/meihua/calculate', { cfg: { mode: 'number', num1: 5, num2: 8 } })
     expect(ok.body).toMatchObject({ status: 1, data: { method: 'number', mainHex: { upper: '巽' } } })
     const chars = await s.post('/api/algo/meihua/calculate', { cfg: { mode: 'char', chars: '河' } })
     expect(chars.body.data.params).toMatchObject({ stroke1: 4, stroke2: 5 })
+    expect(chars.body.data).not.toHaveProperty('warnings')
     const bad = await s.post('/api/algo/meihua/calculate', { cfg: { mode: 'number', num1: -1, num2: 3 } })
     expect(bad.body).toEqual({ status: 0, msg: '请输入两个正整数' })
     const notJson = await s.post('/api/algo/tieban/calculate', 'not json', { headers: { 'Content-Type': 'application/json' } })

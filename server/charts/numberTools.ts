@@ -5,7 +5,7 @@ import type { Context } from 'hono'
 import type { AppEnv, ServiceModule } from '../module'
 import { requireUser } from '../auth'
 import { ok, readBody, ReplyError } from '../envelope'
-import { strokesOf } from '../strokes'
+import { fallbackNote, strokesOf } from '../strokes'
 import { CalendarError } from '../../src/core/calendar'
 import { ChartInputError } from './input'
 import { castMeihua } from './meihua'
@@ -16,7 +16,20 @@ export const MSG_CAST = '起卦成功'
 export const MSG_CALCULATED = '排盘成功'
 export const MSG_SCANNED = '考刻完成'
 
-const strokes = (ch: string) => strokesOf(ch)?.strokes
+/**
+ * A casting by the name-study stroke table. A character the table has no
+ * name-study count for is counted by its plain total, as name study does, and
+ * named in `warnings` so the page can say so.
+ */
+export function castMeihuaWithStrokes(body: unknown) {
+  const warnings: { message: string }[] = []
+  const data = castMeihua(body, (ch) => {
+    const count = strokesOf(ch)
+    if (count && !count.known) warnings.push({ message: fallbackNote(ch, count.strokes) })
+    return count?.strokes
+  })
+  return warnings.length ? { ...data, warnings } : data
+}
 
 /** Input refusals become the user's message; anything else stays an unexpected failure. */
 function answer(c: Context<AppEnv>, run: () => unknown, msg?: string) {
@@ -33,7 +46,7 @@ export const numberToolsModule: ServiceModule = {
   routes: (api, ctx) => {
     api.post('algo/meihua/calculate', async (c) => {
       const body = await readBody(c)
-      return answer(c, () => castMeihua(body, strokes), MSG_CAST)
+      return answer(c, () => castMeihuaWithStrokes(body), MSG_CAST)
     })
     api.post('algo/tieban/calculate', async (c) => {
       const body = await readBody(c)

@@ -19,6 +19,9 @@ describe('five grids', () => {
     ['欧阳修', [15, 17, 10], 2, 32, 27, 11, 42],
     ['诸葛亮', [16, 15, 9], 2, 31, 24, 10, 40],
     ['司马光', [5, 10, 6], 2, 15, 16, 7, 21],
+    ['王五', [4, 5], 1, 5, 9, 6, 9], // numerals count by value
+    ['李四', [7, 4], 1, 8, 11, 5, 11],
+    ['张十一', [11, 10, 1], 1, 12, 21, 11, 22],
   ])('%s', (name, strokes, surname, tian, ren, di, zong) => {
     const c = study({ name })
     expect(c.nameChars).toEqual([...name])

@@ -2,7 +2,7 @@
 // birth chart of the birth year. The grids follow the classical five-grid
 // rules; the pillars and cycles are cast for one fixed moment of the year, as
 // the request carries no more (see server/README.md).
-import { strokesOf } from '../strokes'
+import { fallbackNote, nameStrokesOf } from '../strokes'
 import type { Gender } from './cycles'
 import {
   ELEMENT_CLASS,
@@ -28,7 +28,7 @@ export const NAME_STUDY_MESSAGES = {
   gender: MESSAGES.gender,
   nameType: '姓氏类型无效，应为auto、single或compound',
   compoundTooShort: '复姓姓名至少需要3个字',
-  fallback: (ch: string, strokes: number) => `“${ch}”不在康熙笔画字库中，暂按总笔画${strokes}画计算`,
+  fallback: fallbackNote,
 } as const
 
 /** When the surname is two characters: the two-character surnames "auto" recognises. */
@@ -137,7 +137,7 @@ function numberGrid(num: number): Grid {
 export function buildNameStudy(req: NameRequest): NameStudyChart {
   const warnings: { message: string }[] = []
   const strokes = req.chars.map((ch) => {
-    const count = strokesOf(ch)
+    const count = nameStrokesOf(ch)
     if (!count) throw new ChartInputError(NAME_STUDY_MESSAGES.notHan(ch))
     if (!count.known) warnings.push({ message: NAME_STUDY_MESSAGES.fallback(ch, count.strokes) })
     return count.strokes

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { makeService } from '../testing'
 import { jiaziAt } from '../../src/core/ganzhi'
 import { luMaGuiBranches, zhenLuMaGui } from './lumagui'
-import { eightStars, groupOf, lifeTrigram } from './bazhai'
+import { eightStars, groupOf, lifeTrigram } from '../../src/core/eightMansions'
 import { flight } from './diaoti'
 import { DAY_KINDS, sunTermOf, triadPartners } from './yearDays'
 
@@ -56,6 +56,17 @@ describe('eight mansions', () => {
 
   it('reads the 坎 house as the song says', () => {
     expect(eightStars('坎')).toEqual({ 坎: '伏位', 艮: '五鬼', 震: '天医', 巽: '生气', 离: '延年', 坤: '绝命', 兑: '祸害', 乾: '六煞' })
+  })
+
+  // 大游年歌: from the sitting trigram on round the later-heaven ring 乾 坎 艮 震 巽 离 坤 兑, the stars of the other seven.
+  it.each([
+    ['乾', '六天五祸绝延生'], ['坎', '五天生延绝祸六'], ['艮', '六绝祸生延天五'], ['震', '延生祸绝五天六'],
+    ['巽', '天五六祸生绝延'], ['离', '六五绝延祸生天'], ['坤', '天延绝生祸五六'], ['兑', '生祸延绝六五天'],
+  ])('reads the %s house as the song %s', (seat, song) => {
+    const ring = ['乾', '坎', '艮', '震', '巽', '离', '坤', '兑']
+    const start = ring.indexOf(seat)
+    const stars = eightStars(seat)
+    ;[...song].forEach((word, i) => expect(stars[ring[(start + i + 1) % 8]][0]).toBe(word))
   })
 
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { strokesOf } from './index'
+import { nameStrokesOf, strokesOf } from './index'
 
 describe('strokesOf', () => {
   it.each([
@@ -28,5 +28,20 @@ describe('strokesOf', () => {
 
   it.each(['A', '', '😀', '张三'])('has no count for %j', (text) => {
     expect(strokesOf(text)).toBeUndefined()
+  })
+})
+
+describe('nameStrokesOf', () => {
+  it.each([
+    ['一', 1], ['二', 2], ['三', 3], ['四', 4], ['五', 5], ['六', 6], ['七', 7], ['八', 8], ['九', 9], ['十', 10],
+    ['王', 4], ['李', 7], ['张', 11], // not numerals: the table's count
+  ])('%s counts %i in the five grids', (char, strokes) => {
+    expect(nameStrokesOf(char)).toEqual({ strokes, known: true })
+  })
+
+  it('leaves the written count of a numeral to strokesOf, and the unknown as they were', () => {
+    expect(strokesOf('四')).toEqual({ strokes: 5, known: true })
+    expect(nameStrokesOf('㐀')).toEqual({ strokes: 5, known: false })
+    expect(nameStrokesOf('A')).toBeUndefined()
   })
 })

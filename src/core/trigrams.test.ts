@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { ALL_HEXAGRAMS, changedHexagram, hexagramByLines, hexagramOf, mutualHexagram, TRIGRAM_OPTIONS, trigramByNumber } from './trigrams'
 
 describe('trigrams', () => {
-  it('run in picker order with their signs', () => {
-    expect(TRIGRAM_OPTIONS.map((t) => t.label).join(' ')).toBe('乾 ☰ 兑 ☱ 离 ☲ 震 ☳ 巽 ☴ 坎 ☵ 艮 ☶ 坤 ☷')
+  it('run in picker order, each name with its sign and no space between', () => {
+    expect(TRIGRAM_OPTIONS.map((t) => t.label)).toEqual(['乾☰', '兑☱', '离☲', '震☳', '巽☴', '坎☵', '艮☶', '坤☷'])
   })
 
   it.each([[1, '乾'], [5, '巽'], [8, '坤'], [16, '坤'], [13, '巽'], [0, '坤']])('number %i is %s', (n, name) => {

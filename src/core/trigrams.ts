@@ -29,8 +29,8 @@ export const TRIGRAMS: readonly Trigram[] = [
 
 export const TRIGRAM_NAMES: readonly string[] = TRIGRAMS.map((t) => t.name)
 
-/** Picker labels: the name followed by its sign, "乾 ☰". */
-export const TRIGRAM_OPTIONS: readonly { name: string; label: string }[] = TRIGRAMS.map((t) => ({ name: t.name, label: `${t.name} ${t.sign}` }))
+/** Picker labels: the name followed at once by its sign, "乾☰". */
+export const TRIGRAM_OPTIONS: readonly { name: string; label: string }[] = TRIGRAMS.map((t) => ({ name: t.name, label: `${t.name}${t.sign}` }))
 
 export function trigramByName(name: string): Trigram | undefined {
   return TRIGRAMS.find((t) => t.name === name)

@@ -1,7 +1,7 @@
 // How the pages write a trigram: its name with its sign, from the shared table.
 import { TRIGRAM_OPTIONS, trigramByName } from '@/core/trigrams'
 
-/** "离 ☲"; a name outside the eight as it stands, nothing for nothing. */
+/** "离☲"; a name outside the eight as it stands, nothing for nothing. */
 export function trigramLabel(name: string | null | undefined): string {
   return TRIGRAM_OPTIONS.find((t) => t.name === name)?.label ?? (name ?? '')
 }

@@ -95,7 +95,7 @@ test('gui-cang yi: cast, chart, saved cases found, renamed and reopened', async 
   await logIn(page, request)
   const input = await openTool(page, GUICANG, GUICANG)
   await expect(input.getByText('暂无保存的案例')).toBeVisible()
-  await expect(row(input, '主上')).toContainText('离 ☲')
+  await expect(row(input, '主上')).toContainText('离☲')
   await shot(page, 'guicang-input')
 
   // Unchanged: today at 10:00, 男, 离 over 巽, 兑 over 兑.
@@ -104,8 +104,8 @@ test('gui-cang yi: cast, chart, saved cases found, renamed and reopened', async 
   await expect(result.locator('[data-test="grid"] .gc-cell')).toHaveCount(9)
   await expect(info(result, '公历')).toContainText(`${today()} 10:00`)
   await expect(info(result, '性别')).toContainText('男')
-  await expect(info(result, '主卦')).toContainText('离 ☲ / 巽 ☴')
-  await expect(info(result, '变卦')).toContainText('兑 ☱ / 兑 ☱')
+  await expect(info(result, '主卦')).toContainText('离☲ / 巽☴')
+  await expect(info(result, '变卦')).toContainText('兑☱ / 兑☱')
   await expect(info(result, '四柱')).toContainText(/^四柱([甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥] ?){4}$/)
   await expect(info(result, '农历')).toContainText(/年 .+月 .+日 [子丑寅卯辰巳午未申酉戌亥]时/)
   await expect(result.locator('.gc-cell[data-palace="中"]')).toContainText('中五宫')
@@ -117,8 +117,8 @@ test('gui-cang yi: cast, chart, saved cases found, renamed and reopened', async 
   await pickDate(page, input, ['1988', '08', '08'])
   await pickTime(page, input, ['23', '45'])
   await pickFromList(page, input, '性别', '请选择性别', '女')
-  await pickFromList(page, input, '主上', '请选择主卦上卦', '坎 ☵')
-  for (const lower of ['艮 ☶', '震 ☳', '坤 ☷']) {
+  await pickFromList(page, input, '主上', '请选择主卦上卦', '坎☵')
+  for (const lower of ['艮☶', '震☳', '坤☷']) {
     await pickFromList(page, input, '主下', '请选择主卦下卦', lower)
     await input.locator('.tool-buttons__start').click()
     result = guicangResult(page)
@@ -131,7 +131,7 @@ test('gui-cang yi: cast, chart, saved cases found, renamed and reopened', async 
   await expect(input.locator('.case-card').first()).toContainText('主卦:坎坤')
 
   result = await searchRenameReopen(page, input, '主坎震', '归藏 #1 & 50%', GUICANG)
-  await expect(info(result, '主卦')).toContainText('坎 ☵ / 震 ☳')
+  await expect(info(result, '主卦')).toContainText('坎☵ / 震☳')
   await expect(info(result, '性别')).toContainText('女')
   await back(page, result)
   // reopening a case saves nothing new
@@ -140,7 +140,7 @@ test('gui-cang yi: cast, chart, saved cases found, renamed and reopened', async 
   // Reset brings the defaults back.
   await input.locator('.tool-buttons__reset').click()
   await expect(row(input, '日期')).toContainText(today())
-  await expect(row(input, '主下')).toContainText('巽 ☴')
+  await expect(row(input, '主下')).toContainText('巽☴')
   expect(errors).toEqual([])
 })
 
@@ -155,7 +155,7 @@ test('six-line chart: each casting method, moving lines, saved cases found, rena
   await pickDate(page, input, ['2025', '03', '15'])
   await input.locator('.tool-buttons__start').click()
   let result = toolPage(page, LIUYAO_RESULT)
-  await expect(info(result, '主卦')).toContainText('地水师（坤 ☷ / 坎 ☵）')
+  await expect(info(result, '主卦')).toContainText('地水师（坤☷ / 坎☵）')
   await expect(info(result, '农历')).toContainText('二〇二五年 二月 十六日 巳时')
   await expect(info(result, '四柱')).toContainText('乙巳 己卯 癸未 丁巳')
   await expect(info(result, '起卦')).toContainText('时间起卦（10:00）')
@@ -182,8 +182,8 @@ test('six-line chart: each casting method, moving lines, saved cases found, rena
   // Drawn, first without moving lines: no changed hexagram.
   await input.getByRole('tab', { name: '自定义卦象' }).click()
   await expect(row(input, '动爻')).toContainText('请选择动爻（不选为静卦）')
-  await pickFromList(page, input, '上卦', '请选择上卦', '坤 ☷')
-  await pickFromList(page, input, '下卦', '请选择下卦', '乾 ☰')
+  await pickFromList(page, input, '上卦', '请选择上卦', '坤☷')
+  await pickFromList(page, input, '下卦', '请选择下卦', '乾☰')
   await input.locator('.tool-buttons__start').click()
   result = toolPage(page, LIUYAO_RESULT)
   await expect(info(result, '变卦')).toContainText('无')

@@ -151,6 +151,35 @@ test('eight mansions: groups follow the form, bad stars red, a pass-through road
   await expect(fresh.getByTestId('bazhai-result')).toHaveCount(0)
 })
 
+test('eight mansions: a year chosen or changed after a calculation shows its rows at once', async ({ page, request }) => {
+  await logIn(page, request)
+  await page.goto(`/#/pagesA/pages/tools/bazhai?tools_id=${TOOLS.bazhai}&pages_name=${encodeURIComponent('八宅')}`)
+  const screen = tool(page, '八宅')
+  let calculations = 0
+  page.on('request', (r) => void (r.url().endsWith('/api/cal/tools') && calculations++))
+
+  await rowIn(screen, '坐山').locator('.tool-row__box').tap()
+  await pickMountain(page, '子')
+  await screen.locator('.tool-buttons__start').tap()
+  const groups = screen.getByTestId('bazhai-group')
+  await expect(groups).toHaveCount(1)
+  await expect(groups.first()).toContainText('坐山八宅')
+
+  await rowIn(screen, '男命').locator('.tool-row__box').tap()
+  await pickFromList(page, '请选择年份', '1990')
+  await expect(groups).toHaveCount(2)
+  await expect(groups.nth(1)).toContainText('年命八宅')
+  await expect(groups.nth(1).locator('.bz-row__name')).toHaveText(['男命1990 坎卦 东四命'])
+
+  await rowIn(screen, '男命').locator('.tool-row__box').tap()
+  await pickFromList(page, '请选择年份', '1991')
+  await expect(rowIn(screen, '男命')).toContainText('1991')
+  await expect(groups.nth(1).locator('.bz-row__name')).toHaveText(['男命1991 离卦 东四命'])
+  await expect(screen.getByTestId('bazhai-result')).not.toContainText('1990')
+  await page.screenshot({ path: 'test-results/fengshui-bazhai-year.png', fullPage: false })
+  expect(calculations).toBe(1)
+})
+
 test('dou-shou casts the defaults on entry and shows the mountain of its result', async ({ page, request }) => {
   await logIn(page, request)
   await page.goto(`/#/pagesA/pages/tools/doushoufanhua?tools_id=${TOOLS.doushou}&pages_name=${encodeURIComponent('斗首翻化')}`)

@@ -39,11 +39,30 @@ describe('eight-mansions groups', () => {
   })
 
   it('reads the first element of each entry and marks the four bad stars', () => {
-    const [g] = visibleGroups(REPLY, form({ nanyear: 1990 }))
+    const [g] = visibleGroups(REPLY, form({ zuoshan: '子' }))
     expect(g.rows[0].entries).toEqual([
-      { name: '坤', text: '祸害', bad: true },
-      { name: '离', text: '延年', bad: false },
+      { name: '坎', text: '伏位', bad: false },
+      { name: '艮', text: '五鬼', bad: true },
     ])
+  })
+
+  it.each([
+    ['a year the reply has no rows for', { nanyear: 1990 }, ['男命1990 坎卦 东四命']],
+    ['a year changed since the reply', { nanyear: 1991 }, ['男命1991 离卦 东四命']],
+    ['both years', { nanyear: 1990, nvyear: 1990 }, ['男命1990 坎卦 东四命', '女命1990 艮卦 西四命']],
+  ] as const)('names only the years on the form: %s', (_, o, rows) => {
+    const mountainOnly = { result: { 阳宅: { 坐山八宅: REPLY.result.阳宅.坐山八宅 } } }
+    for (const data of [mountainOnly, REPLY]) {
+      const year = visibleGroups(data, form({ zuoshan: '子', ...o })).find((g) => g.name === '年命八宅')!
+      expect(year.rows.map((r) => r.name)).toEqual(rows)
+    }
+  })
+
+  it('draws a year row as the service does: each direction with its star, the bad ones marked', () => {
+    const [row] = visibleGroups(REPLY, form({ nanyear: 1990 }))[0].rows
+    expect(row.entries.map((e) => `${e.name}${e.text}${e.bad ? '!' : ''}`).join(' ')).toBe(
+      '坎（北）伏位 艮（东北）五鬼! 震（东）天医 巽（东南）生气 离（南）延年 坤（西南）绝命! 兑（西）祸害! 乾（西北）六煞!',
+    )
   })
 
   it('has no sections for a result without 阳宅 and none for the pass-through reply', () => {
@@ -87,9 +106,13 @@ describe('eight-mansions page', () => {
     await flushPromises()
     expect(kit.requests.find((r) => r.path === 'cal/tools')!.payload).toEqual({ zuoshan: '', nanyear: 1990, nvyear: '', tools_id: '12' })
     expect(w.findAll('[data-testid="bazhai-group"]').map((g) => g.find('h3').text())).toEqual(['年命八宅'])
-    expect(w.find('.bz-bad').text()).toBe('祸害')
+    expect(w.find('.bz-bad').text()).toBe('五鬼')
     await w.findComponent({ name: 'MountainSheet' }).vm.$emit('select', '子')
     expect(w.findAll('[data-testid="bazhai-group"]')).toHaveLength(2)
+    await pickYear(w, 1, 1991)
+    expect(w.find('[data-testid="bazhai-result"]').text()).toContain('男命1991 离卦 东四命')
+    expect(w.find('[data-testid="bazhai-result"]').text()).not.toContain('1990')
+    expect(kit.requests.filter((r) => r.path === 'cal/tools')).toHaveLength(1)
     await w.find('.tool-buttons__reset').trigger('click')
     expect(w.find('[data-testid="bazhai-result"]').exists()).toBe(false)
   })

@@ -1,4 +1,5 @@
 // Eight mansions: which groups of the reply show, and which stars are drawn red.
+import { yearLifeRows, YEAR_LIFE_GROUP } from '@/core/eightMansions'
 export const BAZHAI_TEXT = {
   formTitle: '新建资料',
   resultTitle: '计算结果',
@@ -14,7 +15,7 @@ export const BAZHAI_TEXT = {
 
 export const YANGZHAI = '阳宅'
 export const MOUNTAIN_GROUP = '坐山八宅'
-export const YEAR_GROUP = '年命八宅'
+export const YEAR_GROUP = YEAR_LIFE_GROUP
 export const BAD_STARS: readonly string[] = ['五鬼', '绝命', '祸害', '六煞']
 export const BAD_STAR_COLOUR = '#ff3b30'
 
@@ -61,11 +62,20 @@ export interface BazhaiGroup {
 /** True while the reply's data holds a `result` object (the card shows). */
 export const hasResult = (data: unknown): data is { result: Rec } => isObject(data) && isObject(data.result)
 
-/** The groups to draw, in reply order, for the form as it is now. */
+const yearOrNull = (year: number | '') => (year === '' ? null : year)
+
+/**
+ * The groups to draw, in reply order, for the form as it is now. The year
+ * rows are those of the years on the form, from the table the service answers
+ * them by: a year chosen or changed after the calculation shows at once, and
+ * no row names a year the form no longer holds.
+ */
 export function visibleGroups(data: unknown, form: BazhaiForm): BazhaiGroup[] {
   if (!hasResult(data)) return []
-  const yangzhai = data.result[YANGZHAI]
-  if (!isObject(yangzhai)) return []
+  const reply = data.result[YANGZHAI]
+  if (!isObject(reply)) return []
+  // Spread first, so a group of the reply keeps its place when replaced.
+  const yangzhai: Rec = { ...reply, [YEAR_GROUP]: yearLifeRows(yearOrNull(form.nanyear), yearOrNull(form.nvyear)) }
   return Object.entries(yangzhai)
     .filter(([name, group]) => showsGroup(name, form) && isObject(group))
     .map(([name, group]) => ({

@@ -69,7 +69,7 @@ describe('gui-cang yi input page', () => {
     expect(wrapper.find('.save-tick__box').classes()).not.toContain('is-checked')
     await wrapper.find('.tool-buttons__reset').trigger('click')
     expect(wrapper.find('.save-tick__box').classes()).toContain('is-checked')
-    expect(wrapper.text()).toContain('巽 ☴')
+    expect(wrapper.text()).toContain('巽☴')
   })
 })
 

@@ -106,6 +106,27 @@ async function openPage(): Promise<VueWrapper> {
 const stored = () => kit.storage.get(MEIHUA_CACHE_KEY) as Record<string, any>
 const startButton = (w: VueWrapper) => w.find('.tool-buttons__start')
 
+describe('plum-blossom char casting box', () => {
+  const char = (warnings?: { message: string }[]) => ({ ...REPLY, method: 'char', params: { chars: '河㐀', stroke1: 9, stroke2: 5 }, warnings })
+  async function lines(result: object) {
+    const { default: MeihuaResult } = await import('./meihuaResult.vue')
+    const w = mount(MeihuaResult, { props: { result } })
+    return w.findAll('[data-testid="casting-box"] .mr-line').map((l) => l.text())
+  }
+
+  it('names a count from outside the name-study table', async () => {
+    expect(await lines(char([{ message: '“㐀”不在康熙笔画字库中，暂按总笔画5画计算' }]))).toEqual([
+      '汉字河㐀',
+      '笔画数上字 9 画，下字 5 画',
+      '笔画说明“㐀”不在康熙笔画字库中，暂按总笔画5画计算',
+    ])
+  })
+
+  it('adds no note when every count is the table one', async () => {
+    expect(await lines(char())).toHaveLength(2)
+  })
+})
+
 describe('plum-blossom page', () => {
   beforeEach(() => {
     kit.resetKit()

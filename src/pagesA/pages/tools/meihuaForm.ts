@@ -56,6 +56,8 @@ export interface MeihuaResult {
   mutualEffect?: { key: string; result: string }[]
   changedEffect?: { key: string; result: string }[]
   wuxingState?: { element: string; state: string }[]
+  /** Characters counted outside the name-study table (char method). */
+  warnings?: { message: string }[]
 }
 
 /** The kept part of the page state: exactly what `meihua_form_cache` holds. */

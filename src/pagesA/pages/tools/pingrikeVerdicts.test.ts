@@ -177,6 +177,16 @@ describe('the day-plan tool in the catalogue', () => {
     expect(dayPlanToolId(data)).toBe(9)
     expect(dayPlanToolId({ data: [tool(3, 'pages/tools/pingrikeresult')] })).toBe(0)
   })
+
+  it.each([
+    ['a longer form of the input page', [tool(4, '/pagesA/pages/tools/pingrike/index')], 4],
+    ['the exact page over an earlier sibling', [tool(5, 'pages/tools/pingrike2'), tool(9, '/pagesA/pages/tools/pingrike')], 9],
+    ['the exact page over an earlier longer form', [tool(4, '/pagesA/pages/tools/pingrike/index'), tool(9, 'tools/pingrike')], 9],
+    ['a sibling when nothing better is listed', [tool(2, 'other'), tool(5, 'pages/tools/pingrike2')], 5],
+    ['nothing for the result page or other tools', [tool(3, 'pages/tools/pingrikeresult'), tool(6, 'pages/tools/bazhai')], 0],
+  ])('takes %s', (_, list, id) => {
+    expect(dayPlanToolId({ data: list })).toBe(id)
+  })
 })
 
 describe('圣人登殿 line', () => {

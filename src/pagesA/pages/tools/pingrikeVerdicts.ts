@@ -309,9 +309,24 @@ export function isDayPlanPage(pages: unknown): boolean {
   return path === 'tools/pingrike'
 }
 
-/** The first day-plan tool's id (a number), 0 when the catalogue has none. */
+/**
+ * The looser test for catalogues that write the page otherwise
+ * ("/pagesA/pages/tools/pingrike/index"): a path holding the input page's, or
+ * holding "pingrike" without "result".
+ */
+export function looksLikeDayPlanPage(pages: unknown): boolean {
+  const path = typeof pages === 'string' ? pages : ''
+  return path.includes('/pagesA/pages/tools/pingrike') || (path.includes('pingrike') && !path.includes('result'))
+}
+
+/**
+ * The day-plan tool's id (a number), 0 when the catalogue has none: the first
+ * tool whose page is exactly the input page, else the first that passes the
+ * looser test, so a sibling such as "pingrike2" never wins over the real entry.
+ */
 export function dayPlanToolId(data: unknown): number {
-  const tool = flattenCatalogue(data).find((t) => isObject(t) && isDayPlanPage(t.pages)) as Record<string, unknown> | undefined
+  const tools = flattenCatalogue(data).filter(isObject)
+  const tool = tools.find((t) => isDayPlanPage(t.pages)) ?? tools.find((t) => looksLikeDayPlanPage(t.pages))
   const id = tool ? Number(tool.id) : 0
   return Number.isFinite(id) && id > 0 ? id : 0
 }

@@ -120,7 +120,7 @@ describe('six-line saved cases', () => {
 
 describe('six-line result texts', () => {
   it.each([
-    [{ method: 'draw', zhuUpper: '离', zhuLower: '坎' }, '自定义卦象（离 ☲ / 坎 ☵）'],
+    [{ method: 'draw', zhuUpper: '离', zhuLower: '坎' }, '自定义卦象（离☲ / 坎☵）'],
     [{ method: 'time', time: '09:05' }, '时间起卦（09:05）'],
     [{ method: 'number', num1: 3, num2: 0 }, '报数起卦（3、0）'],
   ])('%j is cast as %s', (more, text) => {
@@ -128,7 +128,7 @@ describe('six-line result texts', () => {
   })
 
   it('names the hexagrams, the 世 line na-yin and turns the lines top first', () => {
-    expect(guaText({ name: '地天泰', upper: '坤', lower: '乾' })).toBe('地天泰（坤 ☷ / 乾 ☰）')
+    expect(guaText({ name: '地天泰', upper: '坤', lower: '乾' })).toBe('地天泰（坤☷ / 乾☰）')
     expect(guaText(undefined)).toBe('无')
     const lines = [{ pos: 1, yao: 1 }, { pos: 3, yao: 1, isShi: true, nayin: '覆灯火', nayinWuxing: '火' }]
     expect(shiNayinText(lines)).toBe('覆灯火（火）')

@@ -4,7 +4,7 @@
 // (src/core/yuan.ts), never through floating point.
 import { escapeHtml } from '@/components/c-rich-text/sanitize'
 import { formatCents, plainCents, readYuanText } from '@/core/yuan'
-import { LOG_TYPES, type LogType } from '@/core/wallet'
+import { LOG_TYPES, WITHDRAW_MIN_CENTS, WITHDRAW_MIN_TEXT, type LogType } from '@/core/wallet'
 
 export { maskPhone } from '@/core/phone'
 
@@ -65,6 +65,7 @@ export const WITHDRAW_TEXT = {
   accountEmpty: '请输入支付宝账号',
   moneyForm: '请输入正确的提现金额',
   moneyDecimals: '提现金额最多保留两位小数',
+  moneyTooSmall: WITHDRAW_MIN_TEXT,
   overBalance: '提现金额不能大于可用余额',
   submitted: '提现申请已提交，等待审核',
   failed: '提现失败，稍候再试。',
@@ -81,8 +82,8 @@ export interface WithdrawForm {
 /**
  * The first failing check's message, or null: the amount, the name and the
  * account must be there, then the amount must be a plain decimal with at most
- * two decimals (so the confirmation shows exactly what is sent), then it must
- * not exceed the balance. Texts are not trimmed; the service judges the rest.
+ * two decimals (so the confirmation shows exactly what is sent) and at least the
+ * minimum, then it must not exceed the balance. Texts are not trimmed; the service judges the rest.
  */
 export function withdrawProblem(form: WithdrawForm, balance: unknown): string | null {
   if (form.money === '') return WITHDRAW_TEXT.moneyEmpty
@@ -90,6 +91,8 @@ export function withdrawProblem(form: WithdrawForm, balance: unknown): string | 
   if (form.account === '') return WITHDRAW_TEXT.accountEmpty
   const amount = readYuanText(form.money)
   if (!amount.ok) return amount.problem === 'decimals' ? WITHDRAW_TEXT.moneyDecimals : WITHDRAW_TEXT.moneyForm
+  // The service refuses less, and a refused request would spend the visit's one.
+  if (amount.cents < WITHDRAW_MIN_CENTS) return WITHDRAW_TEXT.moneyTooSmall
   const pool = readYuanText(String(balance ?? '').trim())
   if (amount.cents > (pool.ok ? pool.cents : 0)) return WITHDRAW_TEXT.overBalance
   return null

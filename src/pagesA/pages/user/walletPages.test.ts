@@ -203,6 +203,17 @@ describe('withdrawal page', () => {
     expect(w.find('.van-dialog').exists() && w.get('.van-dialog').isVisible()).toBe(false)
   })
 
+  it('refuses an amount under the minimum before the confirmation, so the visit can still send one', async () => {
+    const w = await filled('0.50')
+    await submit(w)
+    expect(fake.ui.toasts).toEqual(['单笔提现金额不能少于1.00元'])
+    expect(w.find('.van-dialog').exists() && w.get('.van-dialog').isVisible()).toBe(false)
+    await w.get('[data-testid="withdraw-money"]').setValue('1.00')
+    await submit(w)
+    await confirm(w)
+    expect(sent('user/withdraw/create').map((r) => r.data)).toEqual([{ money: '1.00', account: '<b>a@b.cn</b>', name: '张三' }])
+  })
+
   it('confirms the exact figures, sends the amount as typed once, then switches to the user tab', async () => {
     const w = await filled('1.13')
     await submit(w)
