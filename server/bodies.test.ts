@@ -109,6 +109,16 @@ describe('request bodies, whatever their declared type', () => {
     }
   })
 
+  it('reads a form body after the guard has read it', async () => {
+    const s = makeService()
+    const { token } = await s.member()
+    const r = await s.call('POST', '/api/user/opinion', {
+      body: 'content=%E5%BE%88%E5%A5%BD%E7%94%A8', token, headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    })
+    expect(r.body).toEqual({ status: 1, msg: '提交成功', data: null })
+    expect(s.ctx.db.prepare('SELECT content FROM opinions').pluck().get()).toBe('很好用')
+  })
+
   it('still takes a picture upload past the 1 MB of other bodies', async () => {
     const s = makeService()
     const { token } = await s.member()
