@@ -14,13 +14,13 @@ import { profileModule } from './profile'
 import { calToolsModule } from './calTools'
 import { fengshuiModule } from './fengshui/routes'
 import { dayPlanModule } from './dayplan'
-import { uploadsModule } from './uploads'
+import { UPLOAD_ROUTE, uploadsModule } from './uploads'
 import { imagesModule } from './images'
 import { walletModule } from './wallet'
 import { demandModule } from './demand'
 import { articlesModule } from './articles'
 import { articleMediaModule } from './articleMedia'
-import { compressReplies } from './compression'
+import { compressReplies, safeDecode } from './compression'
 import { createDevTools } from './dev-tools'
 import { registerChartRoutes } from './charts/routes'
 import { registerReleaseRoutes } from './releases'
@@ -41,6 +41,8 @@ export const SERVICE_MODULES: ServiceModule[] = [
 ]
 
 export const JSON_BODY_MAX_BYTES = 1024 * 1024
+/** Routes that read their own body under their own limit (the picture upload, multipart). */
+const OWN_BODY_LIMITS = new Set([`/api${UPLOAD_ROUTE}`])
 
 const jsonLimit = bodyLimit({
   maxSize: JSON_BODY_MAX_BYTES,
@@ -48,6 +50,18 @@ const jsonLimit = bodyLimit({
     throw new ReplyError(MSG_BODY_TOO_LARGE)
   },
 })
+
+/** False when the path of the address has an escape that is not a whole UTF-8 character. */
+export function pathDecodes(url: string): boolean {
+  const start = url.indexOf('/', url.indexOf('//') + 2)
+  if (start < 0 || url.indexOf('%', start) < 0) return true
+  let end = url.length
+  for (const stop of ['?', '#']) {
+    const at = url.indexOf(stop, start)
+    if (at >= 0 && at < end) end = at
+  }
+  return safeDecode(url.slice(start, end)) !== null
+}
 
 export interface CreateAppOptions {
   /** Modules added after SERVICE_MODULES (tests, or areas kept out of the main list). */
@@ -82,23 +96,31 @@ export function createApp(ctx: AppContext, opts: CreateAppOptions = {}): App {
     await next()
   })
 
+  // A path that does not decode (a stray "%ff") names nothing: a plain 400 before any route reads it.
+  app.use('*', async (c, next) => {
+    if (pathDecodes(c.req.url)) return next()
+    ctx.log.info(`[service] ${c.req.method}: a path that does not decode, refused`)
+    return c.text('Bad Request', 400)
+  })
+
   const dev = ctx.devTools ? createDevTools(ctx) : null
   if (dev) app.use('*', dev.faultMiddleware)
 
   const api = app.basePath('/api')
   // Replies past 1 KB go out compressed when the client takes it.
   api.use('*', compressReplies(1024))
-  // JSON bodies are small; picture uploads (multipart) carry their own limit.
+  // Every body is read here once, whatever its declared type: counted as it streams (a longer one is
+  // refused before it is buffered) and checked for depth; handlers then read the kept text.
+  // Only the picture upload takes multipart, with limits of its own.
   api.use('*', async (c, next) => {
     // Replies are per user and per moment: no cache keeps them.
     c.header('Cache-Control', 'no-store')
     // GET carries no body; not touching it keeps the node adapter on its fast path.
     if (c.req.method === 'GET' || c.req.method === 'HEAD') return next()
-    if ((c.req.header('content-type') ?? '').toLowerCase().includes('multipart/form-data')) return next()
+    if (OWN_BODY_LIMITS.has(c.req.path)) return next()
     return jsonLimit(c, async () => {
       // A body nested past any sane depth would overflow the parser's stack: refuse it before any handler.
-      // Read from a copy: routes with a body limit of their own read the stream themselves.
-      if (jsonNestsDeeper(await c.req.raw.clone().text(), ctx.limits.jsonMaxDepth)) {
+      if (jsonNestsDeeper(await c.req.text(), ctx.limits.jsonMaxDepth)) {
         ctx.log.info(`[service] ${c.req.method} ${c.req.path}: body nested deeper than ${ctx.limits.jsonMaxDepth}, refused`)
         throw new ReplyError(MSG_BODY_MALFORMED)
       }

@@ -49,12 +49,23 @@ export function compressedCopy(file: string, acceptEncoding: string | undefined)
   return encoding ? { encoding, path: file + SUFFIX[encoding] } : null
 }
 
+/** decodeURIComponent, or null for text with a broken escape (it would throw). */
+export function safeDecode(text: string): string | null {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return null
+  }
+}
+
 /** Serves the compressed copy of a built file when there is one and the request allows it. */
 export function precompressed(dist: string, cacheControl: (path: string) => string): MiddlewareHandler {
   const root = normalize(dist)
   return async (c: Context, next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next()
-    let path = decodeURIComponent(c.req.path)
+    const decoded = safeDecode(c.req.path)
+    if (decoded === null) return next()
+    let path = decoded
     if (path.endsWith('/')) path += 'index.html'
     if (!COMPRESSIBLE.test(path) || c.req.header('range')) return next()
     const file = normalize(join(root, path))

@@ -4,7 +4,7 @@ import type { ServiceModule } from './module'
 import { requireUser } from './auth'
 import type { Db } from './db'
 import { ok, readBody, ReplyError, textField } from './envelope'
-import { formatDateTime } from './time'
+import { DAY, formatDateTime } from './time'
 import { DEMAND_TIMES, DEMAND_TYPES } from '../src/core/demand'
 
 export { DEMAND_TIMES, DEMAND_TYPES }
@@ -16,6 +16,7 @@ export const MSG_DEMAND = {
   typeBad: '请选择需求类型',
   dateBad: '请选择多久联系您',
   saved: '提交成功',
+  dayFull: '提交的需求已达今日上限，请稍后再试',
 } as const
 
 interface DemandRow {
@@ -69,12 +70,18 @@ export const demandModule: ServiceModule = {
       const date = textField(body, 'date', MSG_DEMAND.dateBad)
       if (!(DEMAND_TYPES as readonly string[]).includes(type)) throw new ReplyError(MSG_DEMAND.typeBad)
       if (!(DEMAND_TIMES as readonly string[]).includes(date)) throw new ReplyError(MSG_DEMAND.dateBad)
-      const now = ctx.now()
-      const id = Number(
-        ctx.db
-          .prepare('INSERT INTO demands (user_id, type, date, demand_status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(c.get('user').id, type, date, DEMAND_STATUS.pending, now, now).lastInsertRowid,
-      )
+      const userId = c.get('user').id
+      // The daily limit and the row in one transaction: a refusal writes nothing.
+      const id = ctx.db.transaction(() => {
+        const now = ctx.now()
+        const today = ctx.db.prepare('SELECT COUNT(*) FROM demands WHERE user_id = ? AND created_at > ?').pluck().get(userId, now - DAY) as number
+        if (today >= ctx.limits.demandsPerDay) throw new ReplyError(MSG_DEMAND.dayFull)
+        return Number(
+          ctx.db
+            .prepare('INSERT INTO demands (user_id, type, date, demand_status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+            .run(userId, type, date, DEMAND_STATUS.pending, now, now).lastInsertRowid,
+        )
+      }).immediate()
       return ok(c, { id }, MSG_DEMAND.saved)
     })
   },

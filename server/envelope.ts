@@ -44,15 +44,28 @@ export class ReplyError extends Error {
 
 export type Body = Record<string, unknown>
 
+function isMultipart(c: Context): boolean {
+  return (c.req.header('content-type') ?? '').toLowerCase().includes('multipart/form-data')
+}
+
+/**
+ * The request's body as text, as the app's body guard read it (size and depth
+ * already checked there). Multipart is the upload's alone: refused here.
+ */
+export async function readBodyText(c: Context): Promise<string> {
+  if (isMultipart(c)) throw new ReplyError(MSG_BAD_BODY)
+  return c.req.text()
+}
+
 /** The request's JSON (or form) body as a plain object; an empty body is {}. */
 export async function readBody(c: Context): Promise<Body> {
   const type = (c.req.header('content-type') ?? '').toLowerCase()
-  if (type.includes('multipart/form-data')) throw new ReplyError(MSG_BAD_BODY)
+  if (isMultipart(c)) throw new ReplyError(MSG_BAD_BODY)
   if (type.includes('application/x-www-form-urlencoded')) {
     const form = await c.req.parseBody()
     return { ...form }
   }
-  const raw = await c.req.text()
+  const raw = await readBodyText(c)
   if (raw.trim() === '') return {}
   let parsed: unknown
   try {

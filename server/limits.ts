@@ -1,5 +1,6 @@
 // Limits that protect the service: login lock-out and delays, request rates per
-// client address, SMS sends, upload quotas and the password-hash queue. Each is
+// client address, SMS sends, upload quotas, what a member may store in a day
+// and the password-hash queue. Each is
 // a setting (server/README.md); tests set their own.
 import type { Context } from 'hono'
 import { MINUTE, SECOND } from './time'
@@ -27,6 +28,13 @@ export interface ServiceLimits {
   hashQueue: number
   /** JSON bodies nested deeper than this are refused before any handler. */
   jsonMaxDepth: number
+  /** What one member may store in 24 hours: records (rows, UTF-8 bytes), feedback (rows, bytes), demands, day-plan runs. */
+  recordsPerDay: number
+  recordBytesPerDay: number
+  opinionsPerDay: number
+  opinionBytesPerDay: number
+  demandsPerDay: number
+  dayPlanRunsPerDay: number
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -45,6 +53,12 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   hashWorkers: 2,
   hashQueue: 64,
   jsonMaxDepth: 64,
+  recordsPerDay: 300,
+  recordBytesPerDay: 4 * 1024 * 1024,
+  opinionsPerDay: 20,
+  opinionBytesPerDay: 64 * 1024,
+  demandsPerDay: 20,
+  dayPlanRunsPerDay: 2000,
 }
 
 /** Environment names of the limits that are settings. */
@@ -62,6 +76,12 @@ export const LIMIT_SETTINGS: Partial<Record<keyof ServiceLimits, string>> = {
   hashWorkers: 'QUORIN_HASH_WORKERS',
   hashQueue: 'QUORIN_HASH_QUEUE',
   jsonMaxDepth: 'QUORIN_JSON_MAX_DEPTH',
+  recordsPerDay: 'QUORIN_RECORDS_PER_DAY',
+  recordBytesPerDay: 'QUORIN_RECORD_BYTES_PER_DAY',
+  opinionsPerDay: 'QUORIN_OPINIONS_PER_DAY',
+  opinionBytesPerDay: 'QUORIN_OPINION_BYTES_PER_DAY',
+  demandsPerDay: 'QUORIN_DEMANDS_PER_DAY',
+  dayPlanRunsPerDay: 'QUORIN_DAYPLAN_RUNS_PER_DAY',
 }
 
 export function readLimits(env: NodeJS.ProcessEnv = process.env): ServiceLimits {

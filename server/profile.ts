@@ -6,6 +6,7 @@ import type { AppContext } from './context'
 import { publicOrigin } from './context'
 import { requireUser } from './auth'
 import { charCount, ok, readBody, ReplyError, textField } from './envelope'
+import { DAY } from './time'
 import { STORED_NAME, UPLOAD_URL_PREFIX } from './uploads'
 
 export const OPINION_MAX_CHARS = 2000
@@ -21,6 +22,7 @@ export const MSG_PROFILE = {
   opinionLong: `意见/建议不能超过${OPINION_MAX_CHARS}个字`,
   opinionBad: '意见/建议格式不正确',
   opinionSaved: '提交成功',
+  opinionDayFull: '提交的意见/建议已达今日上限，请稍后再试',
 } as const
 
 /**
@@ -80,7 +82,18 @@ export const profileModule: ServiceModule = {
       const content = textField(await readBody(c), 'content', MSG_PROFILE.opinionBad)
       if (content === '') throw new ReplyError(MSG_PROFILE.opinionEmpty)
       if (charCount(content) > OPINION_MAX_CHARS) throw new ReplyError(MSG_PROFILE.opinionLong)
-      ctx.db.prepare('INSERT INTO opinions (user_id, content, created_at) VALUES (?, ?, ?)').run(c.get('user').id, content, ctx.now())
+      const userId = c.get('user').id
+      // The daily limit and the row in one transaction: a refusal writes nothing.
+      ctx.db.transaction(() => {
+        const now = ctx.now()
+        const day = ctx.db
+          .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(length(CAST(content AS BLOB))), 0) AS bytes FROM opinions WHERE user_id = ? AND created_at > ?')
+          .get(userId, now - DAY) as { n: number; bytes: number }
+        if (day.n + 1 > ctx.limits.opinionsPerDay || day.bytes + Buffer.byteLength(content, 'utf8') > ctx.limits.opinionBytesPerDay) {
+          throw new ReplyError(MSG_PROFILE.opinionDayFull)
+        }
+        ctx.db.prepare('INSERT INTO opinions (user_id, content, created_at) VALUES (?, ?, ?)').run(userId, content, now)
+      }).immediate()
       return ok(c, null, MSG_PROFILE.opinionSaved)
     })
   },

@@ -2,32 +2,41 @@
 import { describe, expect, it } from 'vitest'
 import { LOGIN_INVALID } from './envelope'
 import { listCalRecords, RECORD_LIMITS } from './records'
+import type { ServiceLimits } from './limits'
 import { makeService } from './testing'
+import { DAY } from './time'
 
-async function saver() {
-  const s = makeService()
+const PLAN = { tools_id: 9, sizhu: '甲辰丁卯戊寅丁巳', ymdh: '2024-03-15 09:00:00', zuoshan: '午', jiangua: '丁', nianming: '甲子' }
+
+async function saver(limits: Partial<ServiceLimits> = {}) {
+  const s = makeService({ limits })
   const { token, id } = await s.member()
   const save = (body: unknown) => s.post('/api/cal/save', body, { token })
-  return { s, save, token, userId: id }
+  /** A day-plan calculation of the member's: its id is what the save form sends back. */
+  const run = async (t = token) => (await s.post('/api/cal/tools', PLAN, { token: t })).body.data.calId as number
+  const count = () => s.ctx.db.prepare('SELECT COUNT(*) FROM cal_records').pluck().get()
+  return { s, save, run, count, token, userId: id }
 }
 
 describe('cal/save', () => {
   it('stores a day-plan record for the token user, keeping the tool fields', async () => {
-    const { s, save, userId } = await saver()
-    const body = { id: 42, name: '开业择日', reason: '', intro: '', type: 'pingrike', sizhu: '甲子乙丑丙寅丁卯', gongli: '2024-05-01-09', zuoshan: '子', jiangua: '不兼', xianming: '甲子' }
+    const { s, save, run, userId } = await saver()
+    const calId = await run()
+    const body = { id: calId, name: '开业择日', reason: '', intro: '', type: 'pingrike', sizhu: '甲子乙丑丙寅丁卯', gongli: '2024-05-01-09', zuoshan: '子', jiangua: '不兼', xianming: '甲子' }
     const r = await save(body)
     expect(r.body).toMatchObject({ status: 1, msg: '保存成功', data: { id: expect.any(Number) } })
     const [row] = listCalRecords(s.ctx.db, userId, 1, 15).data
-    expect(row).toEqual({ ...body, id: r.body.data.id, calId: 42, createdAt: '2024-05-01 09:30:00', updatedAt: '2024-05-01 09:30:00' })
+    expect(row).toEqual({ ...body, id: r.body.data.id, calId, createdAt: '2024-05-01 09:30:00', updatedAt: '2024-05-01 09:30:00' })
   })
 
   it('takes id 0 (no calculation) when the id is missing or 0, and accepts it as digits', async () => {
-    const { s, save, userId } = await saver()
+    const { s, save, run, userId } = await saver()
+    const calId = await run()
     await save({ name: 'a' })
     await save({ id: 0, name: 'b' })
-    await save({ id: '7', name: 'c' })
+    await save({ id: String(calId), name: 'c' })
     expect(listCalRecords(s.ctx.db, userId, 1, 15).data.map((r) => [r.name, r.calId])).toEqual([
-      ['c', 7],
+      ['c', calId],
       ['b', 0],
       ['a', 0],
     ])
@@ -58,9 +67,10 @@ describe('cal/save', () => {
   })
 
   it('keeps SQL-significant characters in every field unchanged', async () => {
-    const { s, save, userId } = await saver()
+    const { s, save, run, userId } = await saver()
+    const calId = await run()
     const nasty = `'); DELETE FROM cal_records; -- "x" \\ %_ ${'`'}🙂`
-    const body = { id: 1, name: nasty.slice(0, 40), reason: nasty, intro: nasty, type: `t'"`, sizhu: nasty, [nasty]: nasty }
+    const body = { id: calId, name: nasty.slice(0, 40), reason: nasty, intro: nasty, type: `t'"`, sizhu: nasty, [nasty]: nasty }
     expect((await save(body)).body.status).toBe(1)
     const [row] = listCalRecords(s.ctx.db, userId, 1, 15).data as any[]
     expect(row).toMatchObject({ name: body.name, reason: nasty, intro: nasty, type: `t'"`, sizhu: nasty, [nasty]: nasty })
@@ -104,6 +114,47 @@ describe('cal/save', () => {
     expect(first).toMatchObject({ total: 16, current_page: 1, last_page: 2 })
     expect(first.data[0].name).toBe('r16')
     expect(listCalRecords(s.ctx.db, userId, 2, 15).data.map((r) => r.name)).toEqual(['r1'])
+  })
+})
+
+describe('cal/save ids and daily limits', () => {
+  it.each([
+    ['another member\'s run', 'theirs'],
+    ['a run that does not exist', 'missing'],
+    ['a negative number', -1],
+    ['a fraction', 1.5],
+    ['a number as text with a fraction', '2.0'],
+    ['an object', { id: 1 }],
+  ])('refuses %s as the calculation id and stores nothing', async (_label, id) => {
+    const { s, save, run, count } = await saver()
+    await run()
+    const other = await s.member('13900000009')
+    const theirs = await run(other.token)
+    const value = id === 'theirs' ? theirs : id === 'missing' ? theirs + 100 : id
+    expect((await save({ id: value, name: 'n' })).body).toEqual({ status: 0, msg: '计算编号不正确' })
+    expect(count()).toBe(0)
+  })
+
+  it('holds the rows a member saves in 24 hours, for that member only, and frees them a day later', async () => {
+    const { s, save, count } = await saver({ recordsPerDay: 3 })
+    for (let i = 0; i < 3; i++) expect((await save({ name: `r${i}` })).body.status).toBe(1)
+    expect((await save({ name: 'r3' })).body).toEqual({ status: 0, msg: '保存的记录已达今日上限，请稍后再试' })
+    expect(count()).toBe(3)
+    const other = await s.member('13900000009')
+    expect((await s.post('/api/cal/save', { name: 'o' }, { token: other.token })).body.status).toBe(1)
+    s.advance(DAY)
+    expect((await save({ name: 'r4' })).body.status).toBe(1)
+  })
+
+  it('holds the bytes a member saves in 24 hours, counting UTF-8 bytes of every field', async () => {
+    // 2,000 characters of 吉 are 6,000 bytes: two records fit under 13,000, a third does not
+    const { save, count } = await saver({ recordBytesPerDay: 13_000 })
+    const big = { name: 'n', intro: '吉'.repeat(2000) }
+    expect((await save(big)).body.status).toBe(1)
+    expect((await save(big)).body.status).toBe(1)
+    expect((await save(big)).body).toEqual({ status: 0, msg: '保存的记录已达今日上限，请稍后再试' })
+    expect((await save({ name: 'small' })).body.status).toBe(1)
+    expect(count()).toBe(3)
   })
 })
 

@@ -3,9 +3,10 @@
 // field the page sends (the tool's own fields) is kept as JSON, unchanged.
 import type { ServiceModule } from './module'
 import { requireUser } from './auth'
+import type { AppContext } from './context'
 import type { Db } from './db'
 import { charCount, ok, readBody, readQuery, ReplyError, textField, wholeNumber, type Body } from './envelope'
-import { formatDateTime } from './time'
+import { DAY, formatDateTime } from './time'
 
 export const RECORD_LIMITS = { name: 50, reason: 200, intro: 2000, type: 32, extraChars: 20_000, extraFields: 50 } as const
 
@@ -16,6 +17,7 @@ export const MSG_RECORD = {
   introLong: `记录不能超过${RECORD_LIMITS.intro}个字`,
   typeBad: '记录类型不正确',
   idBad: '计算编号不正确',
+  dayFull: '保存的记录已达今日上限，请稍后再试',
   fieldBad: '记录内容格式不正确',
   extraLong: '记录内容过长',
   saved: '保存成功',
@@ -82,6 +84,34 @@ export function insertCalRecord(db: Db, userId: number, r: CalRecordInput, now: 
     )
     .run(userId, r.calId, r.type, r.name, r.reason, r.intro, JSON.stringify(r.extra), now, now)
   return Number(info.lastInsertRowid)
+}
+
+const utf8 = (text: string) => Buffer.byteLength(text, 'utf8')
+
+/**
+ * Stores a checked record for the member, in one transaction with what it rests on:
+ * `calId` is 0 or a day-plan run of the member's own, and the member's records of the
+ * last 24 hours stay within the daily rows and bytes. A refusal writes nothing.
+ */
+export function saveCalRecord(ctx: AppContext, userId: number, r: CalRecordInput): number {
+  const { db, limits } = ctx
+  return db.transaction(() => {
+    // Another member's run answers like a missing one.
+    if (r.calId !== 0 && !db.prepare('SELECT 1 FROM dayplan_runs WHERE id = ? AND user_id = ?').get(r.calId, userId)) {
+      throw new ReplyError(MSG_RECORD.idBad)
+    }
+    const now = ctx.now()
+    const day = db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(length(CAST(name AS BLOB)) + length(CAST(reason AS BLOB)) + length(CAST(intro AS BLOB))
+           + length(CAST(type AS BLOB)) + length(CAST(extra AS BLOB))), 0) AS bytes
+         FROM cal_records WHERE user_id = ? AND created_at > ?`,
+      )
+      .get(userId, now - DAY) as { n: number; bytes: number }
+    const bytes = utf8(r.name) + utf8(r.reason) + utf8(r.intro) + utf8(r.type) + utf8(JSON.stringify(r.extra))
+    if (day.n + 1 > limits.recordsPerDay || day.bytes + bytes > limits.recordBytesPerDay) throw new ReplyError(MSG_RECORD.dayFull)
+    return insertCalRecord(db, userId, r, now)
+  }).immediate()
 }
 
 /** A record as the records list shows it: the tool's own fields, then the stored columns (which win). */
@@ -168,11 +198,13 @@ export const recordsModule: ServiceModule = {
         END;
       `,
     },
+    // The daily limit reads a member's records of the last 24 hours.
+    { id: 'records-3', up: 'CREATE INDEX cal_records_user_created ON cal_records(user_id, created_at);' },
   ],
   routes(api, ctx) {
     api.post('/cal/save', requireUser(ctx), async (c) => {
       const record = parseCalRecord(await readBody(c))
-      const id = insertCalRecord(ctx.db, c.get('user').id, record, ctx.now())
+      const id = saveCalRecord(ctx, c.get('user').id, record)
       return ok(c, { id }, MSG_RECORD.saved)
     })
 

@@ -5,6 +5,7 @@
 import type { Hono } from 'hono'
 import type BetterSqlite3 from 'better-sqlite3'
 import { compareVersion, isVersionName } from '../src/common/version'
+import { readBodyText } from './envelope'
 
 export const RELEASE_TYPES = ['android', 'ios'] as const
 export type ReleaseType = (typeof RELEASE_TYPES)[number]
@@ -170,7 +171,7 @@ export function registerReleaseRoutes(app: Hono, db: BetterSqlite3.Database, opt
 
   // Browser tests publish releases (including broken ones) through these.
   app.post('/api/dev/releases', async (c) => {
-    const body = (await c.req.json().catch(() => null)) as (Partial<ReleaseInput> & { types?: string[]; package?: string }) | null
+    const body = (await readBodyText(c).then((text) => JSON.parse(text) as unknown).catch(() => null)) as (Partial<ReleaseInput> & { types?: string[]; package?: string }) | null
     if (!body) return c.json({ status: 0, msg: '请求数据格式不正确' })
     const bytes = typeof body.package === 'string' ? new Uint8Array(Buffer.from(body.package, 'base64')) : undefined
     const types = Array.isArray(body.types) ? body.types : [body.type ?? 'android']

@@ -14,6 +14,7 @@ import { HOUR } from './time'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export const UPLOAD_FIELD = 'upload'
+export const UPLOAD_ROUTE = '/file/upload/image'
 export const UPLOAD_URL_PREFIX = '/uploads/'
 
 export const MSG_UPLOAD = {
@@ -67,7 +68,7 @@ export const uploadsModule: ServiceModule = {
   ],
   routes(api, ctx, app) {
     api.post(
-      '/file/upload/image',
+      UPLOAD_ROUTE,
       requireUser(ctx),
       // Room for the multipart framing around a picture of the largest allowed size.
       bodyLimit({

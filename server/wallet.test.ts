@@ -67,6 +67,33 @@ describe('user/withdraw/create', () => {
     expect((await w.me()).money).toBe('20.00')
   })
 
+  it.each([
+    [{ name: '\u200b' }, '请输入支付宝账号姓名'],
+    [{ name: '\u202e\u200b' }, '请输入支付宝账号姓名'],
+    [{ name: '\u2066\u2069\u00ad' }, '请输入支付宝账号姓名'],
+    [{ name: '\u3164' }, '请输入支付宝账号姓名'],
+    [{ name: ' \u3000\ufeff\t' }, '请输入支付宝账号姓名'],
+    [{ account: '\u202e\u200b' }, '请输入支付宝账号'],
+    [{ account: '\u200e\u200f\u061c' }, '请输入支付宝账号'],
+    [{ account: '\u0000\u0007' }, '请输入支付宝账号'],
+  ])('refuses a holder field %j that shows nothing', async (extra, msg) => {
+    const w = await wallet()
+    expect((await w.withdraw('5', extra)).body).toEqual({ status: 0, msg })
+    expect((await w.me()).money).toBe('20.00')
+    expect((await w.log('withdraw')).data.total).toBe(0)
+  })
+
+  it.each([
+    ['\u202e张三', 'zhang@example.com\u202c', '张三', 'zhang@example.com'],
+    ['张\u200f三', '\u2067moc.elpmaxe@gnahz\u2069', '张三', 'moc.elpmaxe@gnahz'],
+    [' 李四\u200e ', '13800000000', '李四', '13800000000'],
+  ])('stores %j and %j without bidirectional controls', async (name, account, storedName, storedAccount) => {
+    const w = await wallet()
+    expect((await w.withdraw('5', { name, account })).body.status).toBe(1)
+    const [row] = (await w.log('withdraw')).data.data
+    expect([row.name, row.account]).toEqual([storedName, storedAccount])
+  })
+
   it('takes an exact amount and records it as pending with no fee', async () => {
     const w = await wallet('20.00')
     const r = await w.withdraw('1.13')

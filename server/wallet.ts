@@ -91,9 +91,15 @@ export function withdrawCents(value: unknown): number {
   return reading.cents
 }
 
-function requiredText(value: string, max: number, emptyMsg: string, longMsg: string): string {
-  const text = value.trim()
-  if (!text) throw new ReplyError(emptyMsg)
+// Bidirectional controls make a text read otherwise than it is stored (a reviewer would pay the wrong account): never kept.
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
+// What draws nothing: white space, control and format characters, and the other code points shown as nothing.
+const INVISIBLE = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/gu
+
+/** The holder's name or account as stored: without bidirectional controls, trimmed; refused when nothing visible is left. */
+function holderText(value: string, max: number, emptyMsg: string, longMsg: string): string {
+  const text = value.replace(BIDI_CONTROLS, '').trim()
+  if (!text.replace(INVISIBLE, '')) throw new ReplyError(emptyMsg)
   if (charCount(text) > max) throw new ReplyError(longMsg)
   return text
 }
@@ -313,8 +319,8 @@ export const walletModule: ServiceModule = {
     api.post('/user/withdraw/create', requireUser(ctx), async (c) => {
       const body = await readBody(c)
       const cents = withdrawCents(body.money)
-      const name = requiredText(textField(body, 'name', MSG_WALLET.fieldBad), WITHDRAW_LIMITS.name, MSG_WALLET.nameEmpty, MSG_WALLET.nameLong)
-      const account = requiredText(
+      const name = holderText(textField(body, 'name', MSG_WALLET.fieldBad), WITHDRAW_LIMITS.name, MSG_WALLET.nameEmpty, MSG_WALLET.nameLong)
+      const account = holderText(
         textField(body, 'account', MSG_WALLET.fieldBad),
         WITHDRAW_LIMITS.account,
         MSG_WALLET.accountEmpty,

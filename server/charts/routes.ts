@@ -1,5 +1,6 @@
 // Chart routes of the development service.
 import type { Env, Hono } from 'hono'
+import { readBodyText } from '../envelope'
 import { calculateJiugongmingli } from './jiugongmingli'
 import { calculateMangpaibazi, type Envelope } from './mangpaibazi'
 import { calculateTarelguicangyi } from './tarelguicangyi'
@@ -23,7 +24,7 @@ export function registerChartRoutes<E extends Env>(app: Hono<E>): void {
     app.post(`/api/algo/${path}`, async (c) => {
       let body: unknown
       try {
-        body = JSON.parse(await c.req.text())
+        body = JSON.parse(await readBodyText(c))
       } catch {
         return c.json({ status: 0, msg: BAD_BODY })
       }

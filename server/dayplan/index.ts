@@ -8,19 +8,25 @@ import type { ServiceModule, UserRow } from '../module'
 import { parseDayPlan } from './input'
 import { dayPlanVerdicts } from './verdicts'
 import { shengrendengdian } from './dengdian'
+import { DAY } from '../time'
 
 export const DAY_PLAN_TOOL_ID = 9
 export const MSG_NO_CFG = '缺少计算参数'
+export const MSG_RUNS_DAY_FULL = '计算次数已达今日上限，请稍后再试'
 
 // The shape of a cal/tools handler (calTools.ts), written out so this file does not import the route.
 export function calculateDayPlan({ body, user, ctx }: { body: Body; user: UserRow; ctx: AppContext }) {
   const plan = parseDayPlan(body)
   const { result, shensha } = dayPlanVerdicts(plan)
   const input = JSON.stringify({ sizhu: plan.sizhu, ymdh: plan.ymdh, zuoshan: plan.zuoshan, jiangua: plan.jiangua, nianming: plan.nianming })
-  const info = ctx.db
-    .prepare('INSERT INTO dayplan_runs (user_id, input, created_at) VALUES (?, ?, ?)')
-    .run(user.id, input, ctx.now())
-  return { calId: Number(info.lastInsertRowid), result, shensha }
+  // The daily limit and the row in one transaction: a refusal writes nothing.
+  const calId = ctx.db.transaction(() => {
+    const now = ctx.now()
+    const today = ctx.db.prepare('SELECT COUNT(*) FROM dayplan_runs WHERE user_id = ? AND created_at > ?').pluck().get(user.id, now - DAY) as number
+    if (today >= ctx.limits.dayPlanRunsPerDay) throw new ReplyError(MSG_RUNS_DAY_FULL)
+    return Number(ctx.db.prepare('INSERT INTO dayplan_runs (user_id, input, created_at) VALUES (?, ?, ?)').run(user.id, input, now).lastInsertRowid)
+  }).immediate()
+  return { calId, result, shensha }
 }
 
 export const dayPlanModule: ServiceModule = {
@@ -37,6 +43,8 @@ export const dayPlanModule: ServiceModule = {
         );
       `,
     },
+    // The daily limit reads a member's runs of the last 24 hours.
+    { id: 'dayplan-2', up: 'CREATE INDEX dayplan_runs_user ON dayplan_runs(user_id, created_at);' },
   ],
   routes(api, ctx) {
     api.post('/algo/shengrendengdian/calculate', requireUser(ctx), async (c) => {
