@@ -2,6 +2,8 @@
 // the saved-case row, the route between input and result page, the request
 // body and the small display look-ups of the result page.
 import type { SavedCase, SavedCaseTool } from '@/input/savedCases'
+import type { DeepPartial } from '@/contract/partial'
+import type { GreatCycleRow, MangpaiChart, PalaceRow, YearPillar } from '@/contract/mangpaibazi'
 import type { PlaceRecord } from '@/input/placePicker'
 // Types only: the result page must not pull the calendar in with the selector.
 import type { InputMode, SizhuResult as SelectorResult } from '@/components/c-sizhu-select/useSizhuSelect'
@@ -238,65 +240,14 @@ export function buildCfg(form: MangpaiForm, sizhu: SizhuResult): MangpaiCfg {
 
 // ---- reply and its display ---------------------------------------------
 
-export interface HiddenStem {
-  gan: string
-}
-
-export interface BaziRow {
-  pillar: string
-  gz: string
-  tianShen: string
-  ganShen12: string
-  diShen12: string
-  diShen: string
-  nayin: string
-  cangGan: HiddenStem[]
-  shenSha: string[]
-}
-
-export interface SanGongRow {
-  label: string
-  value: string
-  tianShen: string
-  ganShen12: string
-  diShen12: string
-  diShen: string
-  nayin: string
-}
-
-export interface LiuNian {
-  year: number
-  gz: string
-}
-
-export interface DaYun {
-  startAge: number
-  startYear: number
-  tianShen: string
-  ganShen12: string
-  ganzhi: string
-  diShen12: string
-  diZhiShen: string
-  nayin: string
-  changSheng: string
-  kongWang: string
-  liuNian: LiuNian[]
-}
-
-export interface XiaoYunGroup {
-  cards: LiuNian[]
-}
-
-export interface MangpaiChart {
-  info: { yangli: string; yinli: string; jingdu: string; zhenTaiYang: string; weidu: string; kongWang: string }
-  baziRows: BaziRow[]
-  sanGongInfo: SanGongRow[]
-  dayunList: DaYun[]
-  xiaoYunList?: XiaoYunGroup[]
-}
+/** The reply as the page reads it: any field may be missing. */
+export type MangpaiChartView = DeepPartial<MangpaiChart>
+export type PalaceRowView = DeepPartial<PalaceRow>
+export type GreatCycleView = DeepPartial<GreatCycleRow>
+export type YearPillarView = DeepPartial<YearPillar>
 
 /** A reply's data counts only when it holds something. */
-export function hasChart(data: unknown): data is MangpaiChart {
+export function hasChart(data: unknown): data is MangpaiChartView {
   if (data === null || data === undefined || data === '') return false
   if (typeof data !== 'object') return false
   return Object.keys(data as object).length > 0
@@ -307,12 +258,12 @@ export function hasKongWang(value: string | undefined | null): boolean {
   return !!value && value !== '-'
 }
 
-export function ageRange(startAge: number): string {
+export function ageRange(startAge: number | undefined): string {
   const a = Number(startAge) || 0
   return `${a}-${a + 9}`
 }
 
-export function visibleSanGong(rows: SanGongRow[] | undefined): SanGongRow[] {
+export function visibleSanGong(rows: PalaceRowView[] | undefined): PalaceRowView[] {
   return (rows ?? []).filter((r) => r.label !== '日柱空亡')
 }
 
@@ -321,7 +272,7 @@ export function shenShaText(names: string[] | undefined): string {
 }
 
 /** Stem and branch of the small cycle for the i-th year of a great cycle, or "-". */
-export function getXiaoYunGZ(dayun: Pick<DaYun, 'startYear'>, index: number, xiaoYunList: XiaoYunGroup[] | undefined): string {
+export function getXiaoYunGZ(dayun: Pick<GreatCycleView, 'startYear'>, index: number, xiaoYunList: MangpaiChartView['xiaoYunList']): string | undefined {
   const target = Number(dayun.startYear) + index
   for (const group of xiaoYunList ?? []) {
     for (const card of group?.cards ?? []) {
@@ -331,16 +282,16 @@ export function getXiaoYunGZ(dayun: Pick<DaYun, 'startYear'>, index: number, xia
   return '-'
 }
 
-export function isCurrentLiuNian(year: number, now: Date = new Date()): boolean {
+export function isCurrentLiuNian(year: number | undefined, now: Date = new Date()): boolean {
   return Number(year) === now.getFullYear()
 }
 
 /** One year item of a great cycle as the page draws it. */
 export interface YearCell {
-  year: number
-  gz: string
+  year?: number
+  gz?: string
   /** The small cycle of that year, or "-". */
-  xiaoYun: string
+  xiaoYun?: string
   current: boolean
 }
 
@@ -348,7 +299,7 @@ export interface YearCell {
  * The great cycles' year items, two to a row, with their small cycles and the
  * current-year mark worked out once per reply rather than at every render.
  */
-export function dayunYearRows(chart: Pick<MangpaiChart, 'dayunList' | 'xiaoYunList'>, now: Date = new Date()): YearCell[][][] {
+export function dayunYearRows(chart: Pick<MangpaiChartView, 'dayunList' | 'xiaoYunList'>, now: Date = new Date()): YearCell[][][] {
   return (chart.dayunList ?? []).map((dayun) =>
     liuNianRows(dayun.liuNian).map((pair) =>
       pair.map(({ item, index }) => ({
@@ -362,8 +313,8 @@ export function dayunYearRows(chart: Pick<MangpaiChart, 'dayunList' | 'xiaoYunLi
 }
 
 /** A cycle's years two to a row, each with its index inside the cycle. */
-export function liuNianRows(years: LiuNian[] | undefined): { item: LiuNian; index: number }[][] {
-  const rows: { item: LiuNian; index: number }[][] = []
+export function liuNianRows(years: YearPillarView[] | undefined): { item: YearPillarView; index: number }[][] {
+  const rows: { item: YearPillarView; index: number }[][] = []
   ;(years ?? []).forEach((item, index) => {
     if (index % 2 === 0) rows.push([])
     rows[rows.length - 1].push({ item, index })
