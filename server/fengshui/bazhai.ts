@@ -1,6 +1,7 @@
 // Eight mansions (八宅): the eight stars of a sitting trigram (大游年), the east
 // and west houses, and the life trigram of a birth year for a man and a woman.
 import { palaceOf, facingOf } from '../../src/core/mountains'
+import type { BazhaiEntry, BazhaiReply } from '../../src/contract/fengshui'
 
 /** The later-heaven ring the 大游年 song walks, from 乾. */
 const RING = ['乾', '坎', '艮', '震', '巽', '离', '坤', '兑'] as const
@@ -47,7 +48,7 @@ export function lifeTrigram(year: number, sex: 'male' | 'female'): string {
   return LUO_SHU[n]
 }
 
-type Entry = [star: string, grade: string, planet: string]
+type Entry = BazhaiEntry
 
 function starRow(seat: string): Record<string, Entry> {
   const stars = eightStars(seat)
@@ -66,7 +67,7 @@ export interface BazhaiInput {
   nvyear: number | null
 }
 
-export function bazhaiResult(input: BazhaiInput) {
+export function bazhaiResult(input: BazhaiInput): BazhaiReply {
   const groups: Record<string, Record<string, Record<string, Entry>>> = {}
   if (input.zuoshan) {
     const seat = palaceOf(input.zuoshan)
