@@ -4,7 +4,7 @@ import type { SavedCaseTool } from '@/input/savedCases'
 import type { DeepPartial } from '@/contract/partial'
 import type { PillarRow } from '@/contract/mangpaibazi'
 import type { NinePalaceChart, NinePalaceStar } from '@/contract/jiugongmingli'
-import { baziCaseSearch, baziCaseTags, toResultParams, type MangpaiForm, type ResultRoute, type SizhuResult } from './mangpaibaziChart'
+import { baziCaseSearch, baziCaseTags, toResultParams, type BaziForm, type ResultRoute, type SizhuResult } from '@/input/baziInput'
 
 export const JIUGONG_INPUT_TITLE = '九宫命理'
 export const JIUGONG_RESULT_TITLE = '九宫命理排盘'
@@ -21,7 +21,7 @@ export const JIUGONG_TEXT = {
   kong: '空',
 } as const
 
-export const jiugongmingliCases: SavedCaseTool<MangpaiForm> = {
+export const jiugongmingliCases: SavedCaseTool<BaziForm> = {
   key: 'jiugongmingli_saved_records',
   searchPlaceholder: '搜索案例名称、姓名、四柱...',
   caseName: (form) => form.name ?? '',
@@ -36,7 +36,7 @@ export function baziTextOf(rows: DeepPartial<Pick<PillarRow, 'gz'>>[] | undefine
 
 export type JiugongRoute = ResultRoute & { baziText: string }
 
-export function toJiugongParams(form: MangpaiForm, sizhu: SizhuResult, baziText: string): JiugongRoute {
+export function toJiugongParams(form: BaziForm, sizhu: SizhuResult, baziText: string): JiugongRoute {
   return { ...toResultParams(form, sizhu), baziText }
 }
 

@@ -1,6 +1,6 @@
 // Plain logic of the plum-blossom page: its state and cache rules, the request
 // body, the random numbers and the small display look-ups of the result.
-import { sizhuFromEvent, emptySizhuResult, type SizhuResult } from './mangpaibaziChart'
+import { sizhuFromEvent, emptySizhuResult, type SizhuResult } from '@/input/baziInput'
 import { BRANCHES } from '@/core/ganzhi'
 import { trigramByName } from '@/core/trigrams'
 import type { DeepPartial } from '@/contract/partial'
@@ -134,12 +134,6 @@ const VERDICT_COLOURS: Record<string, string> = {
 /** The colour of a verdict key; '' keeps the normal text colour. */
 export function verdictColour(key: unknown): string {
   return VERDICT_COLOURS[String(key ?? '')] ?? ''
-}
-
-/** A trigram's sign, or its name when it is not one of the eight. */
-export function trigramSign(name: unknown): string {
-  const t = trigramByName(String(name ?? ''))
-  return t ? t.sign : String(name ?? '')
 }
 
 export function trigramElement(name: unknown): string {

@@ -1,6 +1,6 @@
 // Plain logic of the iron-plate page: its kept state and cache rules, the
 // ke-fen and relatives fields, the request bodies and the verse lists.
-import { GENDER_OPTIONS } from './mangpaibaziChart'
+import { GENDER_OPTIONS } from '@/input/baziInput'
 import type { DeepPartial } from '@/contract/partial'
 import type { TiebanChart, TiebanVerse } from '@/contract/tieban'
 export const TIEBAN_TITLE = '铁板神数'
