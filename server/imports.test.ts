@@ -1,6 +1,8 @@
 // @vitest-environment node
 // The service reads top down (main → app → modules → contract, context,
 // database): no file may reach itself again through its relative imports.
+// Of the app's code it reads only the homes both sides share: the domain core
+// and the reply contract; the rest of src/ is the app's own to change.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -24,7 +26,31 @@ function importsOf(file: string): string[] {
   })
 }
 
+const src = resolve(root, '../src')
+const SHARED_HOMES = ['core', 'contract'].map((dir) => join(src, dir) + '/')
+
+/** Every module a file names: static imports and re-exports, dynamic imports, aliases too. */
+function specifiersOf(file: string): string[] {
+  const text = readFileSync(file, 'utf8')
+  const fixed = [...text.matchAll(/^(?:import|export)\s[^;]*?from\s+'([^']+)'/gm)].map((m) => m[1])
+  const bare = [...text.matchAll(/^import\s+'([^']+)'/gm)].map((m) => m[1])
+  const dynamic = [...text.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)].map((m) => m[1])
+  return [...fixed, ...bare, ...dynamic]
+}
+
 describe('service imports', () => {
+  it('reach into src/ only through the shared core and contract', () => {
+    const strays = sourceFiles(root).flatMap((file) =>
+      specifiersOf(file)
+        .map((spec) => (spec.startsWith('@/') ? join(src, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(file), spec) : null))
+        .filter((target): target is string => target !== null && target.startsWith(src + '/'))
+        .filter((target) => !SHARED_HOMES.some((home) => target.startsWith(home)))
+        .map((target) => `${relative(root, file)} → ${relative(src, target)}`),
+    )
+    expect(strays).toEqual([])
+  })
+
+
   it('form no cycle', () => {
     const files = sourceFiles(root)
     const graph = new Map(files.map((f) => [f, importsOf(f).filter((g) => files.includes(g))]))

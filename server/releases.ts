@@ -4,7 +4,7 @@
 // service only stores and serves what it was given.
 import type { Hono } from 'hono'
 import type BetterSqlite3 from 'better-sqlite3'
-import { compareVersion, isVersionName } from '../src/common/version'
+import { compareVersion, isVersionName } from '../src/core/version'
 import { readBodyText } from './envelope'
 
 export const RELEASE_TYPES = ['android', 'ios'] as const

@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
-import { isVersionName, versionCodeOf } from '../../src/common/version.ts'
+import { isVersionName, versionCodeOf } from '../../src/core/version.ts'
 import { loadOrCreateReleaseKey, readPublicKey } from './key.ts'
 import { MANIFEST_FILE, webManifest } from '../../src/platform/manifest.ts'
 

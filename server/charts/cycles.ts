@@ -1,6 +1,7 @@
 // Great cycles (大运), their years, and small cycles (小运).
 import { isYangStem, shiftPair, yearPillarOf } from '../../src/core/ganzhi'
 import { daysInMonth, secondsBetween, type Moment } from './solarTime'
+import type { SmallCycleGroup, YearPillar } from '../../src/contract/mangpaibazi'
 
 export type Gender = 1 | 2
 
@@ -65,12 +66,6 @@ export function addCalendar(m: Moment, years: number, months: number, days: numb
   }
 }
 
-export interface YearPillar {
-  year: number
-  gz: string
-  age: number
-}
-
 export interface GreatCycle {
   index: number
   ganzhi: string
@@ -106,11 +101,6 @@ export function greatCycles(monthPillar: string, start: CycleStart, birthYear: n
 /** Small cycle of the year at `age` (1 in the birth year): the hour pillar stepped `age` places in the cycles' direction. */
 export function smallCycle(hourPillar: string, forward: boolean, age: number): string {
   return shiftPair(hourPillar, forward ? age : -age)
-}
-
-export interface SmallCycleGroup {
-  label: string
-  cards: YearPillar[]
 }
 
 /** Small cycles of every year from birth to the end of the last cycle: the years before the first cycle, then one group per cycle. */

@@ -6,6 +6,7 @@
 import { BRANCHES, mod } from '../../src/core/ganzhi'
 import { changedHexagram, hexagramOf, type Hexagram } from '../../src/core/trigrams'
 import { ChartInputError } from './input'
+import type { HuangjiRange, HuangjiYear } from '../../src/contract/huangji'
 
 export const YEARS_PER_SHI = 30
 export const SHI_PER_YUN = 12
@@ -16,7 +17,7 @@ export const YEARS_PER_HUI = YEARS_PER_YUN * YUN_PER_HUI
 export const YUAN_FIRST_YEAR = -67016
 
 /** The years the lookup answers: from the first generation wholly after the year 1 to the end of the one holding 2190. */
-export const HUANGJI_RANGE = { min: 4, max: 2193 } as const
+export const HUANGJI_RANGE = { min: 4, max: 2193 } as const satisfies HuangjiRange
 
 export const HUANGJI_MESSAGES = {
   year: '请输入有效的年份',
@@ -41,20 +42,6 @@ export const YEAR_HEXAGRAMS: readonly Hexagram[] = [
   ...Array.from({ length: 32 }, (_, k) => byEarlyHeavenIndex(31 - k)),
   ...Array.from({ length: 32 }, (_, k) => byEarlyHeavenIndex(32 + k)),
 ].filter((h) => !CARDINAL.has(h.fullName))
-
-export interface HuangjiYear {
-  year: number
-  startYear: number
-  endYear: number
-  hui: string
-  yunGua: string
-  shiGua: string
-  yearGua: string
-  /** Counts within the 元: the 会 (1–12), 运 (1–360) and 世 (1–4320). */
-  huiIndex: number
-  yunIndex: number
-  shiIndex: number
-}
 
 /**
  * The 运卦 is the 会's hexagram with one line changed, each line ruling five 运;

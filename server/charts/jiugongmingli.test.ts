@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { Hono } from 'hono'
 import { describe, expect, it } from 'vitest'
-import { calculateJiugongmingli, type NinePalaceChart } from './jiugongmingli'
+import { calculateJiugongmingli } from './jiugongmingli'
+import type { NinePalaceChart } from '../../src/contract/jiugongmingli'
 import { registerChartRoutes } from './routes'
 
 const cast = (baziText: unknown, gender: unknown = 1) => calculateJiugongmingli({ cfg: { baziText, gender } })

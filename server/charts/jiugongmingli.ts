@@ -19,28 +19,12 @@ import {
 import type { Gender } from './cycles'
 import { CALCULATED, CALCULATION_FAILED, type Envelope } from './mangpaibazi'
 import { SHEN_SHA_TABLES } from './shensha'
+import type { NinePalaceChart, PalaceCell } from '../../src/contract/jiugongmingli'
 
 export const NINE_PALACE_MESSAGES = {
   noBazi: '请提供八字',
   gender: MESSAGES.gender,
 } as const
-
-export interface PalaceCell {
-  gong: string
-  text: string
-  label: string
-  liuQin?: string
-  shi2Shen?: string
-  isKongWang: boolean
-}
-
-export interface NinePalaceChart {
-  baziText: string
-  genderText: string
-  kongWang: { zhi: string[]; gong: string[] }
-  shenSha: Record<'wenChang' | 'jinYu' | 'guoYin' | 'tianDe' | 'yueDe' | 'zhaiMing' | 'zhuangMing', string>
-  pan: Record<number, PalaceCell>
-}
 
 interface Palace {
   gong: string

@@ -2,7 +2,8 @@
 import { Hono } from 'hono'
 import { describe, expect, it, vi } from 'vitest'
 import { MAX_YEAR, MIN_YEAR } from './input'
-import { CALCULATION_FAILED, VOID_ROW_LABEL, calculateMangpaibazi, type ChartData } from './mangpaibazi'
+import { CALCULATION_FAILED, VOID_ROW_LABEL, calculateMangpaibazi } from './mangpaibazi'
+import type { MangpaiChart } from '../../src/contract/mangpaibazi'
 import { BAD_BODY, registerChartRoutes } from './routes'
 
 const NOW = new Date('2026-06-01T00:00:00Z')
@@ -11,7 +12,7 @@ const solar = (solarDate: string, solarTime: string, more: Record<string, unknow
 const lunar = (lunarDateStr: string, lunarTime: string, more: Record<string, unknown> = {}) => ({ cfg: { ...BASE, mode: 'lunar', lunarDateStr, lunarTime, ...more } })
 const sizhu = (text: string, more: Record<string, unknown> = {}) => ({ cfg: { ...BASE, mode: 'sizhu', text, ...more } })
 
-function chartOf(body: unknown): ChartData {
+function chartOf(body: unknown): MangpaiChart {
   const reply = calculateMangpaibazi(body, NOW)
   if (reply.status !== 1) throw new Error(`refused: ${reply.msg}`)
   return reply.data

@@ -1,7 +1,8 @@
 // The blind-school four-pillars chart: from the request's `cfg` to the reply
 // the result page draws.
 import { calendarFacts, lunarTextOf, momentsOfPillars, solarMomentOfLunar, type Pillars } from '../../src/core/calendar'
-import { cycleStart, greatCycles, smallCycleGroups, type CycleStart, type SmallCycleGroup } from './cycles'
+import { cycleStart, greatCycles, smallCycleGroups, type CycleStart } from './cycles'
+import type { GreatCycleRow, MangpaiChart, PalaceRow, PillarRow, SmallCycleGroup } from '../../src/contract/mangpaibazi'
 import {
   branchGod,
   elementGrowthStage,
@@ -25,69 +26,6 @@ export const DAY_MASTER = '日主'
 const PILLAR_LABELS: Record<keyof Pillars, string> = { year: '年柱', month: '月柱', day: '日柱', hour: '时柱' }
 export const VOID_ROW_LABEL = '日柱空亡'
 const NO_VOID = '-'
-
-export interface HiddenStem {
-  gan: string
-  shen: string
-}
-
-export interface PillarRow {
-  pillar: string
-  gz: string
-  tianShen: string
-  ganShen12: string
-  diShen12: string
-  diShen: string
-  nayin: string
-  cangGan: HiddenStem[]
-  shenSha: string[]
-  kongWang: string
-}
-
-export interface PalaceRow {
-  label: string
-  value: string
-  tianShen: string
-  ganShen12: string
-  diShen12: string
-  diShen: string
-  nayin: string
-}
-
-export interface GreatCycleRow {
-  startAge: number
-  startYear: number
-  endYear: number
-  tianShen: string
-  ganShen12: string
-  ganzhi: string
-  diShen12: string
-  diZhiShen: string
-  nayin: string
-  changSheng: string
-  kongWang: string
-  liuNian: { year: number; gz: string; age: number }[]
-}
-
-export interface ChartInfo {
-  yangli: string
-  yinli: string
-  jingdu: string
-  weidu: string
-  zhenTaiYang: string
-  shiCha: string
-  kongWang: string
-  genderText: string
-}
-
-export interface ChartData {
-  info: ChartInfo
-  baziRows: PillarRow[]
-  sanGongInfo: PalaceRow[]
-  dayunList: GreatCycleRow[]
-  xiaoYunList: SmallCycleGroup[]
-  qiYun: { forward: boolean; years: number; months: number; days: number; hours: number; date: string; text: string }
-}
 
 /** Stem-side and branch-side pieces of any pair, seen from the day master. */
 function pairPieces(dayStem: string, pair: string) {
@@ -216,7 +154,7 @@ function resolveBirth(req: ChartRequest, now: Date): ResolvedBirth {
   return { chart, shift, yangli: formatMinute(clock), yinli: lunarTextOf(clock), givenPillars: null }
 }
 
-export function buildChart(req: ChartRequest, now: Date): ChartData {
+export function buildChart(req: ChartRequest, now: Date): MangpaiChart {
   const birth = resolveBirth(req, now)
   const facts = calendarFacts(birth.chart)
   const pillars = birth.givenPillars ?? facts.pillars
@@ -254,7 +192,7 @@ export function buildChart(req: ChartRequest, now: Date): ChartData {
 }
 
 /** The whole service answer for one request body; never throws. */
-export function calculateMangpaibazi(body: unknown, now: Date = new Date()): Envelope<ChartData> {
+export function calculateMangpaibazi(body: unknown, now: Date = new Date()): Envelope<MangpaiChart> {
   try {
     return { status: 1, msg: CALCULATED, data: buildChart(readChartRequest(body), now) }
   } catch (e) {

@@ -5,6 +5,7 @@ import { lunarOfSolar } from '../../src/core/calendar'
 import { changedHexagram, hexagramOf, mutualHexagram, trigramByNumber, type Hexagram, type Trigram } from '../../src/core/trigrams'
 import { zhouyiOf } from '../../src/core/zhouyi'
 import { ChartInputError, parseLunarDate, parseSolarDate, parseTime } from './input'
+import type { MeihuaChart, MeihuaMethod, MeihuaParams } from '../../src/contract/meihua'
 
 export const MEIHUA_MESSAGES = {
   noCfg: '缺少起卦参数',
@@ -74,8 +75,8 @@ export function elementStates(lunarMonth: number): { element: Element; state: st
 }
 
 export interface Casting {
-  method: 'time' | 'number' | 'char'
-  params: Record<string, unknown>
+  method: MeihuaMethod
+  params: MeihuaParams
   upper: number
   lower: number
   moving: number
@@ -169,7 +170,7 @@ function effect(body: Trigram, other: Trigram) {
 }
 
 /** The reply `data` of a casting. */
-export function readCasting(c: Casting) {
+export function readCasting(c: Casting): MeihuaChart {
   const upper = trigramByNumber(c.upper)
   const lower = trigramByNumber(c.lower)
   const moving = mod(c.moving - 1, 6) + 1
@@ -182,7 +183,7 @@ export function readCasting(c: Casting) {
   const yong = tiUpper ? lower : upper
   const bodyUse = BODY_USE[relationToBody(ti.element, yong.element)]
   const cell = (h: Hexagram) => ({ name: h.fullName, upper: h.upper.name, lower: h.lower.name, text: zhouyiOf(h).judgement })
-  const data: Record<string, unknown> = {
+  const data: MeihuaChart = {
     method: c.method,
     params: c.params,
     mainHex: { ...cell(main), movingLine: moving, movingLineName: lineName(main, moving), yaoText: zhouyiOf(main).lines[moving - 1] },
@@ -205,7 +206,7 @@ export function readCasting(c: Casting) {
   return data
 }
 
-export function castMeihua(body: unknown, strokes: StrokeLookup) {
+export function castMeihua(body: unknown, strokes: StrokeLookup): MeihuaChart {
   const cfg = isRecord(body) ? body.cfg : undefined
   if (!isRecord(cfg)) throw new ChartInputError(MEIHUA_MESSAGES.noCfg)
   if (cfg.mode === 'time') return readCasting(castByTime(cfg))

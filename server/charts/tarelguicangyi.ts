@@ -9,6 +9,7 @@ import { trigramStems } from '../../src/core/najia'
 import { chartEnvelope, momentFacts, readCastMoment, readCfg, readTrigram, type Cfg } from './castInput'
 import { ChartInputError } from './input'
 import type { Envelope } from './mangpaibazi'
+import type { GuicangCell, GuicangChart } from '../../src/contract/tarelguicangyi'
 
 export const GUICANG_MESSAGES = {
   gender: '性别无效，应为male（男）或female（女）',
@@ -24,17 +25,6 @@ export const PALACE_BRANCHES: Record<string, string> = { 坎: '子', 艮: '丑�
 export const EIGHT_GODS = ['值符', '螣蛇', '太阴', '六合', '白虎', '玄武', '九地', '九天'] as const
 
 export const CENTRE = '中'
-
-export interface GuicangCell {
-  tianGua: string
-  isTianKong: boolean
-  isKong: boolean
-  genderDiPan?: string
-  najia: string
-  shens: string[]
-  bazhai: string
-  guiCang: string
-}
 
 function readGender(v: unknown): 'male' | 'female' {
   if (v === 'male' || v === 'female') return v
@@ -59,7 +49,7 @@ function voidPalaces(voidBranches: string): string[] {
   return [...new Set([...voidBranches].map(palaceOfBranch))]
 }
 
-export function guicangChart(body: unknown) {
+export function guicangChart(body: unknown): GuicangChart {
   const cfg: Cfg = readCfg(body)
   const moment = readCastMoment(cfg)
   const gender = readGender(cfg.gender)
@@ -123,6 +113,6 @@ export function guicangChart(body: unknown) {
   }
 }
 
-export function calculateTarelguicangyi(body: unknown): Envelope {
+export function calculateTarelguicangyi(body: unknown): Envelope<GuicangChart> {
   return chartEnvelope(() => guicangChart(body))
 }

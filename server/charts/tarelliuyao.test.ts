@@ -9,7 +9,7 @@ const MOMENT = { year: 2025, month: 3, day: 15, hour: 10, minute: 0 }
 const draw = (zhuUpper: string, zhuLower: string, dongYaoList?: unknown, more: Record<string, unknown> = {}) => ({
   cfg: { ...MOMENT, method: 'draw', zhuUpper, zhuLower, dongYaoList, ...more },
 })
-type Chart = ReturnType<typeof liuyaoChart> & Record<string, any>
+type Chart = Record<string, any>
 const chart = (body: unknown) => liuyaoChart(body) as Chart
 
 describe('six-line chart', () => {

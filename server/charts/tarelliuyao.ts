@@ -6,6 +6,7 @@ import { changedHexagram, hexagramOf, trigramByNumber } from '../../src/core/tri
 import { chartEnvelope, momentFacts, readCastMoment, readCfg, readTrigram, wholeOf, type Cfg } from './castInput'
 import { ChartInputError } from './input'
 import type { Envelope } from './mangpaibazi'
+import type { GuaInfo, LiuyaoChart, LiuyaoMethod, YaoRow } from '../../src/contract/tarelliuyao'
 
 export const LIUYAO_MESSAGES = {
   method: '起卦方式无效，应为时间起卦、报数起卦或自定义卦象',
@@ -17,7 +18,7 @@ export const LIUYAO_MESSAGES = {
 const MAX_NUMBER = 1e12
 
 export interface Cast {
-  method: 'time' | 'number' | 'draw'
+  method: LiuyaoMethod
   upper: string
   lower: string
   /** 1..6, ascending. */
@@ -71,31 +72,6 @@ export function readCast(cfg: Cfg, lunar: { year: number; month: number; day: nu
   throw new ChartInputError(LIUYAO_MESSAGES.method)
 }
 
-export interface YaoRow {
-  pos: number
-  yao: number
-  isShi: boolean
-  isYing: boolean
-  isDong: boolean
-  liushou: string
-  changSheng: string
-  liuqin: string
-  ganShen: string
-  gz: string
-  shen2: string
-  wuxing: string
-  nayin?: string
-  nayinWuxing?: string
-}
-
-export interface GuaInfo {
-  name: string
-  upper: string
-  lower: string
-  gong: string
-  gongWuxing: string
-}
-
 function guaInfo(h: NajiaHexagram): GuaInfo {
   return { name: hexagramOf(h.upper, h.lower).fullName, upper: h.upper, lower: h.lower, gong: `${h.palace}宫`, gongWuxing: h.palaceElement }
 }
@@ -129,13 +105,13 @@ function yaoRows(h: NajiaHexagram, dayPillar: string, moving: number[], withNayi
   })
 }
 
-export function liuyaoChart(body: unknown) {
+export function liuyaoChart(body: unknown): LiuyaoChart {
   const cfg = readCfg(body)
   const moment = readCastMoment(cfg)
   const { lunar, pillars } = momentFacts(moment)
   const cast = readCast(cfg, lunar, pillars.hour[1])
   const main = najiaHexagram(cast.upper, cast.lower)
-  const data: Record<string, unknown> = {
+  const data: LiuyaoChart = {
     nianGZ: pillars.year,
     yueGZ: pillars.month,
     riGZ: pillars.day,
@@ -156,6 +132,6 @@ export function liuyaoChart(body: unknown) {
   return data
 }
 
-export function calculateTarelliuyao(body: unknown): Envelope {
+export function calculateTarelliuyao(body: unknown): Envelope<LiuyaoChart> {
   return chartEnvelope(() => liuyaoChart(body))
 }

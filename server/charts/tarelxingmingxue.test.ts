@@ -2,7 +2,8 @@
 import { Hono } from 'hono'
 import { describe, expect, it } from 'vitest'
 import { registerChartRoutes } from './routes'
-import { calculateTarelxingmingxue, fiveGrids, type NameStudyChart } from './tarelxingmingxue'
+import { calculateTarelxingmingxue, fiveGrids } from './tarelxingmingxue'
+import type { NameStudyChart } from '../../src/contract/tarelxingmingxue'
 
 const cfg = (over: Record<string, unknown> = {}) => ({ cfg: { name: '张琳', birthYear: 1990, gender: 1, nameType: 'auto', ...over } })
 function study(over: Record<string, unknown> = {}): NameStudyChart {

@@ -19,6 +19,7 @@ import {
 } from '../../src/core/ganzhi'
 import { ChartInputError, MAX_YEAR, MESSAGES, MIN_YEAR, readChartRequest } from './input'
 import { CALCULATED, CALCULATION_FAILED, buildChart, type Envelope } from './mangpaibazi'
+import type { Grid, NameStudyChart } from '../../src/contract/tarelxingmingxue'
 
 export const NAME_STUDY_MESSAGES = {
   noName: '请输入姓名',
@@ -40,34 +41,6 @@ export const COMPOUND_SURNAMES = new Set(
 
 const NAME_TYPES = ['auto', 'single', 'compound'] as const
 type NameType = (typeof NAME_TYPES)[number]
-
-export interface Grid {
-  num: number
-  gz: string
-  nayin: string
-  wuXingClass: string
-}
-
-export interface NameStudyChart {
-  warnings: { message: string }[]
-  nameChars: string[]
-  strokes: number[]
-  surnameLength: number
-  wuge: { xianDing: Omit<Grid, 'num'>; tian: Grid; ren: Grid; di: Grid; zong: Grid }
-  sizhuRows: {
-    label: string
-    gz: string
-    ganLiuQin: string
-    ganShen: string
-    zhiLiuQin: string
-    zhiShen: string
-    cangGan: string
-    nayin: string
-    wuXingClass: string
-  }[]
-  directionDesc: string
-  daYunRows: { age: string; gz: string; nayin: string; wuXingClass: string; changSheng: string }[]
-}
 
 /** The day of the year the pillars are cast for: mid-year, so the year pillar is the birth year's. */
 export const SAMPLE_MOMENT = { date: '07-01', time: '12:00' }

@@ -5,6 +5,7 @@
 import { branchIndex, stemIndex, type Element } from '../../src/core/ganzhi'
 import { changedHexagram, hexagramByLines, hexagramOf, trigramByNumber, type Hexagram } from '../../src/core/trigrams'
 import { ChartInputError, parsePillars } from './input'
+import type { TaiXuan, TiebanChart, TiebanScan, TiebanVerse } from '../../src/contract/tieban'
 
 export const KEFEN_COUNT = 120
 export const VERSE_MIN = 1001
@@ -40,13 +41,6 @@ export const CATEGORIES: readonly { cat: number; icon: string; name: string }[] 
   { cat: 6, icon: '🏛️', name: '事业' },
   { cat: 7, icon: '⏳', name: '寿元' },
 ]
-
-export interface TaiXuan {
-  pillars: { label: string; stem: string; branch: string; sn: number; bn: number; val: number }[]
-  total: number
-  oddSum: number
-  evenSum: number
-}
 
 export function taiXuanOf(pillars: string[]): TaiXuan {
   const rows = pillars.map((p, i) => {
@@ -192,12 +186,12 @@ export function readKefen(v: unknown): number {
   return n
 }
 
-export function calculateTieban(body: unknown) {
+export function calculateTieban(body: unknown): TiebanChart {
   const { input, cfg } = readBase(body)
   const kefen = readKefen(cfg.kefen ?? 0)
   const frame = tiebanFrame(input)
   const verses = versesFor(frame, input.gender, kefen)
-  const grouped: Record<string, { id: number; text: string; age: number; gender: number }[]> = {}
+  const grouped: Record<string, TiebanVerse[]> = {}
   for (const v of verses) (grouped[v.cat] ??= []).push({ id: v.id, text: v.text, age: v.age, gender: v.gender })
   const catSummary = CATEGORIES.filter((c) => grouped[c.cat]).map((c) => ({ ...c, count: grouped[c.cat].length }))
   const { base } = frame
@@ -252,7 +246,7 @@ export function scoreVerses(verses: Verse[], known: KnownInfo): number {
 }
 
 /** Scans all 120 ke-fen values; the first with the highest score wins. */
-export function autoKaoke(body: unknown) {
+export function autoKaoke(body: unknown): TiebanScan {
   const { input, cfg } = readBase(body)
   const known = readKnownInfo(cfg.knownInfo)
   const frame = tiebanFrame(input)

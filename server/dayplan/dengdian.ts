@@ -5,6 +5,7 @@
 // pillars' places in the sixty-pair cycle (see server/README.md).
 import { jiaziIndex } from '../../src/core/ganzhi'
 import { ReplyError } from '../envelope'
+import type { DengdianReply } from '../../src/contract/dayplan'
 
 export const NINE_STARS = ['贪狼', '巨门', '禄存', '文曲', '廉贞', '武曲', '破军', '左辅', '右弼'] as const
 /** Palace names by Luo-shu number 1 … 9. */
@@ -17,12 +18,6 @@ export const MSG_DENGDIAN = {
   sizhuBad: '四柱八字无效，应为八个干支字，如己卯丙子戊午戊午',
 } as const
 
-export interface GridCell {
-  palace: number
-  guaName: string
-  star: string
-}
-
 export function pillarsOfText(sizhuText: unknown): string[] {
   if (typeof sizhuText !== 'string' || sizhuText.trim() === '') throw new ReplyError(MSG_DENGDIAN.noSizhu)
   const text = sizhuText.trim()
@@ -32,7 +27,7 @@ export function pillarsOfText(sizhuText: unknown): string[] {
 }
 
 /** The nine cells in grid order; the centre star is 1 … 9 (贪狼 … 右弼). */
-export function shengrendengdian(sizhuText: unknown): { centerStar: string; gridCells: GridCell[] } {
+export function shengrendengdian(sizhuText: unknown): DengdianReply {
   const pairs = pillarsOfText(sizhuText)
   const center = pairs.reduce((sum, p) => sum + jiaziIndex(p), 0) % 9
   // palace n receives the star that many steps after the centre's along the flight 5 6 7 8 9 1 2 3 4

@@ -9,13 +9,14 @@ import { parseDayPlan } from './input'
 import { dayPlanVerdicts } from './verdicts'
 import { shengrendengdian } from './dengdian'
 import { DAY } from '../time'
+import type { DayPlanReply } from '../../src/contract/dayplan'
 
 export const DAY_PLAN_TOOL_ID = 9
 export const MSG_NO_CFG = '缺少计算参数'
 export const MSG_RUNS_DAY_FULL = '计算次数已达今日上限，请稍后再试'
 
 // The shape of a cal/tools handler (calTools.ts), written out so this file does not import the route.
-export function calculateDayPlan({ body, user, ctx }: { body: Body; user: UserRow; ctx: AppContext }) {
+export function calculateDayPlan({ body, user, ctx }: { body: Body; user: UserRow; ctx: AppContext }): DayPlanReply {
   const plan = parseDayPlan(body)
   const { result, shensha } = dayPlanVerdicts(plan)
   const input = JSON.stringify({ sizhu: plan.sizhu, ymdh: plan.ymdh, zuoshan: plan.zuoshan, jiangua: plan.jiangua, nianming: plan.nianming })

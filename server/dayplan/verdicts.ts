@@ -11,14 +11,8 @@ import { branchIndex, mod, nayin, stemElement, stemIndex, type Element } from '.
 import { facingOf, zuoshanList } from '../../src/core/mountains'
 import { SHEN_SHA_TABLES } from '../charts/shensha'
 import type { DayPlan } from './input'
+import type { DayPlanVerdicts, ShenshaGroups, Verdict, VerdictGroups } from '../../src/contract/dayplan'
 
-export interface Verdict {
-  val: string | string[]
-  is_red: 0 | 1
-  is_green: 0 | 1
-}
-export type VerdictGroups = Record<string, Record<string, Verdict>>
-export type ShenshaGroups = Record<string, { title: string; content: string }[]>
 
 const v = (val: string | string[], colour: 'red' | 'green' | '' = ''): Verdict => ({
   val,
@@ -117,11 +111,6 @@ function almanacLine(f: AlmanacFacts): { god: Verdict; chong: Verdict } {
     god: v(`${f.tianShen}（${f.tianShenType}）`, f.tianShenType === '黄道' ? 'green' : 'red'),
     chong: v(`冲${f.chong} 煞${f.sha}`),
   }
-}
-
-export interface DayPlanVerdicts {
-  result: VerdictGroups
-  shensha: ShenshaGroups
 }
 
 export function dayPlanVerdicts(plan: DayPlan): DayPlanVerdicts {

@@ -3,6 +3,7 @@
 // which the page also reads to redraw the year rows for its form.
 import { palaceOf, facingOf } from '../../src/core/mountains'
 import { groupOf, starRow, yearLifeRows, YEAR_LIFE_GROUP, type StarEntry } from '../../src/core/eightMansions'
+import type { BazhaiReply } from '../../src/contract/fengshui'
 
 export interface BazhaiInput {
   zuoshan: string
@@ -10,7 +11,7 @@ export interface BazhaiInput {
   nvyear: number | null
 }
 
-export function bazhaiResult(input: BazhaiInput) {
+export function bazhaiResult(input: BazhaiInput): BazhaiReply {
   const groups: Record<string, Record<string, Record<string, StarEntry>>> = {}
   if (input.zuoshan) {
     const seat = palaceOf(input.zuoshan)

@@ -8,6 +8,7 @@ import { branchIndex, jiaziAt, mod, shiftPair, stemIndex, STEMS, BRANCHES } from
 import { facingOf, palaceOf } from '../../src/core/mountains'
 import { yearDays } from '../../src/core/days'
 import { zhenLuMaGui, type LuMaGui } from './lumagui'
+import type { DiaotiRiziReply, DiaotiShouyiReply } from '../../src/contract/fengshui'
 
 /** Palaces in flying order; the page's table header is the same row. */
 export const FLIGHT = ['中', '乾', '兑', '艮', '离', '坎', '坤', '震', '巽'] as const
@@ -28,7 +29,7 @@ const LIST_SEPARATOR = '、'
 const DATES_SHOWN = 6
 
 /** Form 1: for each of the four, the day pair that flies it onto the mountain, with its dates in `year`. */
-export function riziResult(nianming: string, zuoshan: string, year: number) {
+export function riziResult(nianming: string, zuoshan: string, year: number): DiaotiRiziReply {
   const k = flightIndexOf(zuoshan)
   const t = zhenLuMaGui(nianming)
   const days = yearDays(year)
@@ -75,12 +76,12 @@ function starsRow(cells: string[], t: LuMaGui): string[] {
 const PREFIXES = ['nianzhu', 'yuezhu', 'rizhu', 'shizhu'] as const
 
 /** Form 2: the four pillars entering the centre in turn. */
-export function shouyiResult(pillars: readonly string[], nianming: string, zuoshan: string) {
+export function shouyiResult(pillars: readonly string[], nianming: string, zuoshan: string): DiaotiShouyiReply {
   const mountainAt = flightIndexOf(zuoshan)
   const facing = facingOf(zuoshan)
   const facingAt = flightIndexOf(facing)
   const t = zhenLuMaGui(nianming)
-  const result: Record<string, unknown> = {}
+  const result: DiaotiShouyiReply['result'] = {}
   PREFIXES.forEach((p, i) => {
     const cells = flight(pillars[i])
     result[p] = [cells, starsRow(cells, t)]

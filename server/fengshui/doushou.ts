@@ -5,6 +5,7 @@
 // follow our own fixed rules: sample content, see server/README.md.
 import { branchIndex, growthStage, mod, nayin, pairInYear, stemIndex, tenGod, xunKong, STEMS, type Element } from '../../src/core/ganzhi'
 import { pairedBranch } from '../../src/core/mountains'
+import type { DoushouReply } from '../../src/contract/fengshui'
 
 const ELEMENTS: readonly Element[] = ['木', '火', '土', '金', '水']
 /** 化气 of each stem, 甲 to 癸. */
@@ -36,7 +37,7 @@ function stemsOf(e: Element): string {
 
 const PILLAR_NAMES = ['年柱', '月柱', '日柱', '时柱'] as const
 
-export function doushouResult(pillars: readonly string[], zuoshan: string) {
+export function doushouResult(pillars: readonly string[], zuoshan: string): DoushouReply {
   const yearStem = pillars[0][0]
   const dayStem = pillars[2][0]
   const branch = pairedBranch(zuoshan)

@@ -2,6 +2,7 @@
 // pairs: each branch takes the stem it carries in that year (五虎遁), as a
 // month or a palace of that year would.
 import { branchIndex, jiaziIndex, pairInYear, stemIndex } from '../../src/core/ganzhi'
+import type { LumaguiReply } from '../../src/contract/fengshui'
 
 /** 禄 of each stem: 甲禄在寅, 乙禄在卯, 丙戊禄在巳, 丁己禄在午, 庚禄在申, 辛禄在酉, 壬禄在亥, 癸禄在子. */
 const LU = ['寅', '卯', '巳', '午', '巳', '午', '申', '酉', '亥', '子'] as const
@@ -43,7 +44,7 @@ export function zhenLuMaGui(pair: string): LuMaGui {
 }
 
 /** The reply of the true lu-ma-gui lookup: `guiren` holds the yang and the yin gui-ren. */
-export function lumaguiReply(pair: string) {
+export function lumaguiReply(pair: string): LumaguiReply {
   const t = zhenLuMaGui(pair)
   return { nianzhu: pair, lu: t.lu, ma: t.ma, guiren: t.yangGui + GUI_SEPARATOR + t.yinGui }
 }

@@ -9,20 +9,15 @@ import { yearDays, type DayFact } from '../../src/core/days'
 import { calendarFacts, solarTermsAround, SOLAR_TERMS, type SolarMoment } from '../../src/core/calendar'
 import { facingOf, pairedBranch, zuoshanList } from '../../src/core/mountains'
 import { zhenLuMaGui, GUI_SEPARATOR } from './lumagui'
+import type { DayEntry, DayKinds, MomentDirections, MountainTerms, NianmingDays, YearInfo } from '../../src/contract/fengshui'
 
 export const YEAR_FIRST = 1924
 export const YEAR_LAST = 2163
 
-export interface DayEntry {
-  day: string
-  rizhu: string
-  jieqi: string
-}
-
 const entry = (d: DayFact): DayEntry => ({ day: d.date, rizhu: d.dayPillar, jieqi: d.term })
 
 /** The picker's bounds: the first and the last minute of the year, local time of the service. */
-export function yearInfo(year: number) {
+export function yearInfo(year: number): YearInfo {
   return { year, minDate: new Date(year, 0, 1, 0, 0, 0).getTime(), maxDate: new Date(year, 11, 31, 23, 59, 0).getTime() }
 }
 
@@ -80,14 +75,14 @@ export const DAY_KINDS: readonly (readonly [string, (d: DayFact) => boolean])[] 
   ['罗天大进日', (d) => mod(stemIndex(d.dayPillar[0]) - stemIndex(d.monthPillar[0]), 10) === 5 && mod(branchIndex(d.dayPillar[1]) + branchIndex(d.monthPillar[1]), 12) === 1],
 ]
 
-export function dayKinds(year: number): Record<string, DayEntry[]> {
+export function dayKinds(year: number): DayKinds {
   const days = yearDays(year)
   return Object.fromEntries(DAY_KINDS.map(([name, test]) => [name, days.filter(test).map(entry)]))
 }
 
 // --- lookup 2: the year-life's days --------------------------------------------------
 
-export function nianmingDays(year: number, nianming: number) {
+export function nianmingDays(year: number, nianming: number): NianmingDays {
   const pair = yearPillarOf(nianming)
   const t = zhenLuMaGui(pair)
   const days = yearDays(year)
@@ -139,7 +134,7 @@ export function triadPartners(mountain: string): [string, string][] {
   })
 }
 
-export function mountainTerms(year: number, mountain: string) {
+export function mountainTerms(year: number, mountain: string): MountainTerms {
   const facing = facingOf(mountain)
   const [p1, p2] = triadPartners(mountain)
   const partnerOfKind = (pair: [string, string]) => (pairedBranch(mountain) === mountain ? pair[1] : pair[0])
@@ -196,7 +191,7 @@ export function parseDateText(text: string): MomentInput | null {
   return { year, month, day, hour }
 }
 
-export function momentDirections(m: MomentInput) {
+export function momentDirections(m: MomentInput): MomentDirections {
   const facts = calendarFacts({ year: m.year, month: m.month, day: m.day, hour: m.hour, minute: 0, second: 0 })
   const p = facts.pillars
   const term = [...solarTermsAround(m.year)].reverse().find((t) => {

@@ -4,7 +4,7 @@
 // native build can swap them.
 import { $config, baseUrl } from './config'
 import { $util } from './util'
-import { compareVersion } from './version'
+import { compareVersion } from '@/core/version'
 import { isAllowedPackageUrl, verifyPackage } from './updateVerify'
 import { appOrigin, runtime, type AppProperties, type NativeRuntime } from '@/platform/runtime'
 import { download, getJson, type DownloadOptions, type DownloadResult } from '@/platform/download'

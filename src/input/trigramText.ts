@@ -10,3 +10,9 @@ export function trigramLabel(name: string | null | undefined): string {
 export function trigramSign(name: string | null | undefined): string {
   return trigramByName(name ?? '')?.sign ?? ''
 }
+
+/** The sign, or the name as it stands when it is no trigram (the number tools' hexagram glyphs). */
+export function trigramGlyph(name: unknown): string {
+  const t = trigramByName(String(name ?? ''))
+  return t ? t.sign : String(name ?? '')
+}

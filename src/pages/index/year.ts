@@ -38,12 +38,6 @@ export const YEAR_LIST_FIRST = 1924
 export const YEAR_LIST_LAST = 2163
 export const yearList = (): number[] => Array.from({ length: YEAR_LIST_LAST - YEAR_LIST_FIRST + 1 }, (_, i) => YEAR_LIST_FIRST + i)
 
-export interface DayEntry {
-  day: string
-  rizhu: string
-  jieqi: string
-}
-
 type Rec = Record<string, unknown>
 const isObject = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))

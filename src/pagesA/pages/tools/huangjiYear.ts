@@ -1,5 +1,8 @@
 // Plain logic of the huangji jingshi page: reading the typed year and the
 // range the service supports.
+import type { DeepPartial } from '@/contract/partial'
+import type { HuangjiRange, HuangjiYear } from '@/contract/huangji'
+
 export const HUANGJI_TITLE = '皇极经世'
 
 export const HUANGJI_TEXT = {
@@ -11,20 +14,8 @@ export const HUANGJI_TEXT = {
   rangeUnavailable: '年份范围加载失败，请稍后重试',
 } as const
 
-export interface YearRange {
-  min: number
-  max: number
-}
-
-export interface HuangjiYear {
-  year: number
-  startYear: number
-  endYear: number
-  hui: string
-  yunGua: string
-  shiGua: string
-  yearGua: string
-}
+/** A year's reply as the page reads it: any field may be missing. */
+export type HuangjiYearView = DeepPartial<HuangjiYear>
 
 /** The whole number of the leading digits (blanks and a sign before them allowed); null for none. */
 export function parseYear(text: unknown): number | null {
@@ -33,7 +24,7 @@ export function parseYear(text: unknown): number | null {
 }
 
 /** The range of a range reply's data, or null when it holds none. */
-export function readRange(data: unknown): YearRange | null {
+export function readRange(data: unknown): HuangjiRange | null {
   if (!data || typeof data !== 'object') return null
   const { min, max } = data as Record<string, unknown>
   const lo = Number(min)
@@ -42,10 +33,10 @@ export function readRange(data: unknown): YearRange | null {
   return { min: lo, max: hi }
 }
 
-export function rangeText(range: YearRange): string {
+export function rangeText(range: HuangjiRange): string {
   return `请输入 ${range.min} ~ ${range.max} 之间的年份`
 }
 
-export function inRange(year: number | null, range: YearRange): year is number {
+export function inRange(year: number | null, range: HuangjiRange): year is number {
   return year !== null && year >= range.min && year <= range.max
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createCase, filterCases } from '@/input/savedCases'
 import { buildUrl, parseUrl } from '@/platform/url'
-import { defaultForm, emptySizhuResult } from './mangpaibaziChart'
+import { defaultBaziForm, emptySizhuResult } from '@/input/baziInput'
 import {
   GRID_ORDER,
   baziTextOf,
@@ -24,7 +24,7 @@ describe('pillars and route', () => {
   })
 
   it.each(['&', '%', '#', '"', '😀'])('hands name and pillars over through the address with %j in the name', (hostile) => {
-    const form = { ...defaultForm(), name: `李${hostile}`, gender: 2 }
+    const form = { ...defaultBaziForm(), name: `李${hostile}`, gender: 2 }
     const params = toJiugongParams(form, { ...emptySizhuResult(), text: '乙丑壬午乙酉庚辰', mode: 'sizhu' }, '乙丑壬午乙酉庚辰')
     const { query } = parseUrl(buildUrl('pagesA/pages/tools/jiugongmingliresult', params))
     expect(parseJiugongRoute(query)).toEqual({ name: `李${hostile}`, gender: 2, baziText: '乙丑壬午乙酉庚辰' })
@@ -73,7 +73,7 @@ describe('grid', () => {
 
 describe('saved cases', () => {
   it('keep the pillars the bazi service gave and are found by them', () => {
-    const c = createCase(jiugongmingliCases, { ...defaultForm(), name: '李四' }, { sizhuResult: { text: '乙丑壬午乙酉庚辰' }, baziText: '乙丑壬午乙酉庚辰' }, 1)
+    const c = createCase(jiugongmingliCases, { ...defaultBaziForm(), name: '李四' }, { sizhuResult: { text: '乙丑壬午乙酉庚辰' }, baziText: '乙丑壬午乙酉庚辰' }, 1)
     expect(c).toMatchObject({ name: '李四', baziText: '乙丑壬午乙酉庚辰' })
     expect(jiugongmingliCases.key).toBe('jiugongmingli_saved_records')
     expect(jiugongmingliCases.cap).toBeUndefined()

@@ -1,7 +1,10 @@
 // Plain logic of the nine-palace pages: the saved-case row, the pillars taken
 // from the bazi reply, the route to the result page, and the grid's display.
 import type { SavedCaseTool } from '@/input/savedCases'
-import { baziCaseSearch, baziCaseTags, toResultParams, type BaziRow, type MangpaiForm, type ResultRoute, type SizhuResult } from './mangpaibaziChart'
+import type { DeepPartial } from '@/contract/partial'
+import type { PillarRow } from '@/contract/mangpaibazi'
+import type { NinePalaceChart, NinePalaceStar } from '@/contract/jiugongmingli'
+import { baziCaseSearch, baziCaseTags, toResultParams, type BaziForm, type ResultRoute, type SizhuResult } from '@/input/baziInput'
 
 export const JIUGONG_INPUT_TITLE = '九宫命理'
 export const JIUGONG_RESULT_TITLE = '九宫命理排盘'
@@ -18,7 +21,7 @@ export const JIUGONG_TEXT = {
   kong: '空',
 } as const
 
-export const jiugongmingliCases: SavedCaseTool<MangpaiForm> = {
+export const jiugongmingliCases: SavedCaseTool<BaziForm> = {
   key: 'jiugongmingli_saved_records',
   searchPlaceholder: '搜索案例名称、姓名、四柱...',
   caseName: (form) => form.name ?? '',
@@ -27,13 +30,13 @@ export const jiugongmingliCases: SavedCaseTool<MangpaiForm> = {
 }
 
 /** The four-pillars text of a bazi reply: every row's pair, in order. */
-export function baziTextOf(rows: Pick<BaziRow, 'gz'>[] | undefined): string {
+export function baziTextOf(rows: DeepPartial<Pick<PillarRow, 'gz'>>[] | undefined): string {
   return (rows ?? []).map((r) => r?.gz ?? '').join('')
 }
 
 export type JiugongRoute = ResultRoute & { baziText: string }
 
-export function toJiugongParams(form: MangpaiForm, sizhu: SizhuResult, baziText: string): JiugongRoute {
+export function toJiugongParams(form: BaziForm, sizhu: SizhuResult, baziText: string): JiugongRoute {
   return { ...toResultParams(form, sizhu), baziText }
 }
 
@@ -61,27 +64,13 @@ export function isBaziText(text: string): boolean {
 
 // ---- reply and its display ---------------------------------------------
 
-export interface PalaceCell {
-  gong?: string
-  text?: string
-  label?: string
-  liuQin?: string
-  shi2Shen?: string
-  isKongWang?: boolean
-}
-
-export interface JiugongChart {
-  kongWang?: { zhi?: string[]; gong?: string[] }
-  shenSha?: Partial<Record<ShenShaKey, string>>
-  genderText?: string
-  pan?: Record<string, PalaceCell | undefined>
-}
+/** The reply as the page reads it: any field may be missing. */
+export type JiugongChart = DeepPartial<NinePalaceChart>
 
 /** The grid in reading order: 4 9 2 / 3 5 7 / 8 1 6. */
 export const GRID_ORDER = [4, 9, 2, 3, 5, 7, 8, 1, 6] as const
 
-type ShenShaKey = 'wenChang' | 'jinYu' | 'guoYin' | 'tianDe' | 'yueDe' | 'zhaiMing' | 'zhuangMing'
-export const SHEN_SHA_CELLS: readonly (readonly [ShenShaKey, string])[] = [
+export const SHEN_SHA_CELLS: readonly (readonly [NinePalaceStar, string])[] = [
   ['wenChang', '文昌'],
   ['jinYu', '金舆'],
   ['guoYin', '国印'],
@@ -115,7 +104,7 @@ export interface GridCell {
 /** The nine cells in grid order; a palace the reply lacks draws as "-" rather than breaking the page. */
 export function gridCells(pan: JiugongChart['pan']): GridCell[] {
   return GRID_ORDER.map((number) => {
-    const cell = pan?.[number] ?? pan?.[String(number)] ?? {}
+    const cell = pan?.[number] ?? {}
     const text = cell.text || JIUGONG_TEXT.none
     return {
       number,

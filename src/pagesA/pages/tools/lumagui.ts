@@ -6,6 +6,8 @@ import type { Envelope } from '@/common/envelope'
 import { isOk } from '@/common/envelope'
 import { getIsApiRequest, invokeToolCalculate, zhenlumaguiren } from '@/common/api/toolCalculate'
 import { nianzhuList } from '@/input/yearPillars'
+import type { DeepPartial } from '@/contract/partial'
+import type { LumaguiReply } from '@/contract/fengshui'
 
 export const LUMAGUI_TEXT = {
   cardTitle: '真禄马贵',
@@ -21,12 +23,8 @@ export const LUMAGUI_TEXT = {
 /** The first ten pairs of the sixty-pair cycle. */
 export const INITIAL_PAIRS = ['甲子', '乙丑', '丙寅', '丁卯', '戊辰', '己巳', '庚午', '辛未', '壬申', '癸酉'] as const
 
-export interface LumaguiValue {
-  lu: unknown
-  ma: unknown
-  guiren: unknown
-  [k: string]: unknown
-}
+/** A lookup's reply as the line reads it: any field may be missing. */
+export type LumaguiValue = DeepPartial<LumaguiReply>
 
 export interface LumaguiLine {
   nianzhu: string

@@ -1,8 +1,10 @@
 // Plain logic of the plum-blossom page: its state and cache rules, the request
 // body, the random numbers and the small display look-ups of the result.
-import { sizhuFromEvent, emptySizhuResult, type SizhuResult } from './mangpaibaziChart'
+import { sizhuFromEvent, emptySizhuResult, type SizhuResult } from '@/input/baziInput'
 import { BRANCHES } from '@/core/ganzhi'
 import { trigramByName } from '@/core/trigrams'
+import type { DeepPartial } from '@/contract/partial'
+import type { MeihuaChart, MeihuaEffect } from '@/contract/meihua'
 
 export type { SizhuResult }
 export type InputMode = 'time' | 'number' | 'char'
@@ -31,34 +33,9 @@ export const MEIHUA_LOG = {
   clear: '梅花易数清除缓存失败:',
 } as const
 
-export interface TrigramCell {
-  name: string
-  upper: string
-  lower: string
-}
-
-export interface MeihuaResult {
-  method?: string
-  params?: Record<string, any>
-  mainHex?: TrigramCell & { movingLine?: number; movingLineName?: string; text?: string; yaoText?: string }
-  mutualHex?: TrigramCell & { text?: string }
-  changedHex?: TrigramCell & { text?: string }
-  tiYong?: {
-    ti: string
-    yong: string
-    tiPosition: string
-    yongPosition: string
-    tiElement: string
-    yongElement: string
-    relation?: { result: string; desc: string }
-    relationKey?: string
-  }
-  mutualEffect?: { key: string; result: string }[]
-  changedEffect?: { key: string; result: string }[]
-  wuxingState?: { element: string; state: string }[]
-  /** Characters counted outside the name-study table (char method). */
-  warnings?: { message: string }[]
-}
+/** The reply as the page reads (and keeps) it: any field may be missing. */
+export type MeihuaResult = DeepPartial<MeihuaChart>
+export type MeihuaEffectView = DeepPartial<MeihuaEffect>
 
 /** The kept part of the page state: exactly what `meihua_form_cache` holds. */
 export interface MeihuaKept {
@@ -159,12 +136,6 @@ export function verdictColour(key: unknown): string {
   return VERDICT_COLOURS[String(key ?? '')] ?? ''
 }
 
-/** A trigram's sign, or its name when it is not one of the eight. */
-export function trigramSign(name: unknown): string {
-  const t = trigramByName(String(name ?? ''))
-  return t ? t.sign : String(name ?? '')
-}
-
 export function trigramElement(name: unknown): string {
   return trigramByName(String(name ?? ''))?.element ?? ''
 }
@@ -177,7 +148,7 @@ export function elementColour(element: unknown): string {
  * The 变卦 column of the 体用 table: a moving line from 4 up changed the upper
  * trigram (first changed entry), otherwise the lower one (second entry).
  */
-export function changedColumn(r: MeihuaResult): { trigram: string; effect: { key: string; result: string } | undefined } {
+export function changedColumn(r: MeihuaResult): { trigram: string; effect: MeihuaEffectView | undefined } {
   const upper = Number(r.mainHex?.movingLine) >= 4
   return {
     trigram: String((upper ? r.changedHex?.upper : r.changedHex?.lower) ?? ''),

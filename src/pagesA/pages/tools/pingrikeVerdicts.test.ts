@@ -15,10 +15,11 @@ import {
   ZONGHE_ORDER,
   XIONGSHEN_ORDER,
   zongheSections,
+  type VerdictEntry,
   type VerdictGroup,
 } from './pingrikeVerdicts'
 
-const entry = (val: unknown, red = 0, green = 0) => ({ val, is_red: red, is_green: green })
+const entry = (val: string | string[], red: 0 | 1 = 0, green: 0 | 1 = 0): VerdictEntry => ({ val, is_red: red, is_green: green })
 const names = (groups: [string, unknown][]) => groups.map(([n]) => n)
 
 describe('the split into 综合 and 凶神', () => {

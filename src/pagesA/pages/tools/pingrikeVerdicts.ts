@@ -3,6 +3,8 @@
 // the colour of every value, the 圣人登殿 line, the day-plan tool's id in the
 // catalogue and the fields of a saved day-plan record.
 import { readToolsId } from '@/input/useToolPage'
+import type { DeepPartial } from '@/contract/partial'
+import type { ShenshaGroups as ShenshaReply, Verdict } from '@/contract/dayplan'
 
 export const RESULT_TITLE = '计算结果'
 export const SHENSHA_TITLE = '神煞宜忌'
@@ -79,19 +81,13 @@ export function dayPlanRecord(route: ResultRoute) {
 
 // --- reply ---------------------------------------------------------------------------
 
-export interface VerdictEntry {
-  val?: unknown
-  is_red?: unknown
-  is_green?: unknown
-}
+// The reply as the page reads it: any field may be missing.
+export type VerdictEntry = DeepPartial<Verdict>
 export type VerdictGroup = Record<string, VerdictEntry>
 export type VerdictGroups = Record<string, VerdictGroup>
-export interface ShenshaItem {
-  title?: unknown
-  content?: unknown
-}
-export type ShenshaGroups = Record<string, ShenshaItem[]>
+export type ShenshaGroups = DeepPartial<ShenshaReply>
 
+/** The reply in the one shape the page draws from. */
 export interface DayPlanReply {
   calId: number
   result: VerdictGroups

@@ -12,7 +12,7 @@ import {
   kongText,
   readResultForm,
   toHandOver,
-  type GuicangChart,
+  type GuicangChartView,
   type GuicangForm,
 } from './tarelguicangyiChart'
 
@@ -94,7 +94,7 @@ describe('gui-cang yi saved cases', () => {
 })
 
 describe('gui-cang yi result', () => {
-  const chart = (more: Partial<GuicangChart>): GuicangChart => ({ nianGZ: '', yueGZ: '', riGZ: '', shiGZ: '', xunKong: '戌亥', ...more })
+  const chart = (more: GuicangChartView): GuicangChartView => ({ nianGZ: '', yueGZ: '', riGZ: '', shiGZ: '', xunKong: '戌亥', ...more })
 
   it.each([
     [null, '-'],
@@ -119,7 +119,8 @@ describe('gui-cang yi result', () => {
         cells: {
           坎: { tianGua: '离', isKong: true, isTianKong: true, bazhai: '绝命', guiCang: '坎' },
           离: { tianGua: 'X', isTianKong: true },
-          中: { tianGua: '坤', genderDiPan: '男寄坤', shens: '' },
+          // a text where the reply has a list still draws
+          中: { tianGua: '坤', genderDiPan: '男寄坤', shens: '' as unknown as string[] },
         },
       }),
     )

@@ -2,6 +2,8 @@
 // saved-case row, the hand-over, the request, and the void text and grid
 // the result page draws. No calendar here (the result page loads it apart).
 import type { SavedCase, SavedCaseTool } from '@/input/savedCases'
+import type { DeepPartial } from '@/contract/partial'
+import type { GuicangCell, GuicangChart } from '@/contract/tarelguicangyi'
 import { dateTimeNumbers, localDateText } from '@/input/dateText'
 import { readHandOver } from '@/input/handOver'
 import { trigramSign } from '@/input/trigramText'
@@ -122,34 +124,16 @@ export function buildCfg(form: GuicangForm): GuicangCfg {
 
 // ---- reply and its display ---------------------------------------------
 
-export interface GuicangCell {
-  tianGua?: string
-  isTianKong?: boolean
-  isKong?: boolean
-  genderDiPan?: string
-  najia?: string
-  shens?: string | string[]
-  bazhai?: string
-  guiCang?: string
-}
+/** The reply as the page reads it: any field may be missing. */
+export type GuicangChartView = DeepPartial<GuicangChart>
+type GuicangCellView = DeepPartial<GuicangCell>
 
-export interface GuicangChart {
-  nianGZ: string
-  yueGZ: string
-  riGZ: string
-  shiGZ: string
-  xunKong?: string
-  kongGongList?: string[]
-  kongTianGuaList?: string[]
-  cells?: Record<string, GuicangCell>
-}
-
-export function hasResult(data: unknown): data is GuicangChart {
+export function hasResult(data: unknown): data is GuicangChartView {
   return !!data && typeof data === 'object' && Object.keys(data).length > 0
 }
 
 /** The "空亡" row: the void branches, then the void palaces and heaven-plate trigrams. */
-export function kongText(result: GuicangChart | null | undefined): string {
+export function kongText(result: GuicangChartView | null | undefined): string {
   if (!result) return '-'
   const palaces = result.kongGongList ?? []
   if (!palaces.length) return result.xunKong || '-'
@@ -183,7 +167,7 @@ export interface GridCell {
   isVoid: boolean
 }
 
-function cellOf(palace: string, c: GuicangCell | undefined): GridCell {
+function cellOf(palace: string, c: GuicangCellView | undefined): GridCell {
   if (!c) return { palace, sign: '', trigramText: palace, najia: '', shens: '', bazhaiLine: '', bazhaiGood: false, label: '', isVoid: false }
   const centre = palace === CENTRE
   const shens = Array.isArray(c.shens) ? c.shens.join('') : text(c.shens)
@@ -200,7 +184,7 @@ function cellOf(palace: string, c: GuicangCell | undefined): GridCell {
   }
 }
 
-export function gridCells(result: GuicangChart | null | undefined): GridCell[] {
+export function gridCells(result: GuicangChartView | null | undefined): GridCell[] {
   const cells = result?.cells ?? {}
   return GRID_ORDER.map((palace) => cellOf(palace, cells[palace]))
 }

@@ -2,6 +2,8 @@
 // lines, the saved-case row with the migration of older cases, the hand-over,
 // the request and the texts the result page draws. No calendar here.
 import type { SavedCase, SavedCaseTool } from '@/input/savedCases'
+import type { DeepPartial } from '@/contract/partial'
+import type { GuaInfo, LiuyaoChart, LiuyaoMethod, YaoRow } from '@/contract/tarelliuyao'
 import { dateFieldText, dateTimeNumbers, localDateMs, localMidnight } from '@/input/dateText'
 import { readHandOver } from '@/input/handOver'
 import { trigramLabel } from '@/input/trigramText'
@@ -10,7 +12,7 @@ export const INPUT_TITLE = 'Tarel盲派六爻'
 export const RESULT_TITLE = 'Tarel盲派六爻排盘'
 export const RESULT_PAGE = 'pages/tools/tarelliuyaoresult'
 
-export type Method = 'time' | 'number' | 'draw'
+export type Method = LiuyaoMethod
 
 export const METHODS: readonly { value: Method; text: string; word: string }[] = [
   { value: 'time', text: '时间起卦', word: '时间' },
@@ -201,44 +203,12 @@ export function buildCfg(form: LiuyaoHandOver): LiuyaoCfg {
 
 // ---- reply and its display ---------------------------------------------
 
-export interface YaoRecord {
-  pos: number
-  yao: number
-  isShi?: boolean
-  isYing?: boolean
-  isDong?: boolean
-  liushou?: string
-  changSheng?: string
-  liuqin?: string
-  ganShen?: string
-  gz?: string
-  shen2?: string
-  nayin?: string
-  nayinWuxing?: string
-}
+/** The reply as the page reads it: any field may be missing. */
+export type LiuyaoChartView = DeepPartial<LiuyaoChart>
+export type YaoRecord = DeepPartial<YaoRow>
+export type GuaRecord = DeepPartial<GuaInfo>
 
-export interface GuaRecord {
-  name: string
-  upper: string
-  lower: string
-  gong?: string
-  gongWuxing?: string
-}
-
-export interface LiuyaoChart {
-  nianGZ: string
-  yueGZ: string
-  riGZ: string
-  shiGZ: string
-  xunKong?: string
-  zhuGua: GuaRecord
-  bianGua?: GuaRecord
-  dongYaoList?: number[]
-  zhuYaoList?: YaoRecord[]
-  bianYaoList?: YaoRecord[]
-}
-
-export function hasResult(data: unknown): data is LiuyaoChart {
+export function hasResult(data: unknown): data is LiuyaoChartView {
   return !!data && typeof data === 'object' && Object.keys(data).length > 0
 }
 

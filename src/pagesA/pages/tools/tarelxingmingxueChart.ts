@@ -2,6 +2,8 @@
 // saved-case row, the hand-over to the result page, the request and the
 // element colours of the result.
 import type { SavedCaseTool } from '@/input/savedCases'
+import type { DeepPartial } from '@/contract/partial'
+import type { NameStudyChart } from '@/contract/tarelxingmingxue'
 
 export const XINGMING_TITLE = 'Tarel姓名学排盘'
 export const XINGMING_RESULT_PAGE = 'pages/tools/tarelxingmingxueresult'
@@ -128,32 +130,8 @@ export function buildXingmingCfg(input: XingmingInput): XingmingCfg | null {
 
 // ---- reply and its display ---------------------------------------------
 
-export interface GridValue {
-  num?: number
-  gz: string
-  nayin: string
-  wuXingClass: string
-}
-
-export interface XingmingChart {
-  warnings?: { message: string }[]
-  nameChars?: string[]
-  strokes?: number[]
-  wuge?: Partial<Record<'xianDing' | 'tian' | 'ren' | 'di' | 'zong', GridValue>>
-  sizhuRows?: {
-    label: string
-    gz: string
-    ganLiuQin: string
-    ganShen: string
-    zhiLiuQin: string
-    zhiShen: string
-    cangGan: string
-    nayin: string
-    wuXingClass: string
-  }[]
-  directionDesc?: string
-  daYunRows?: { age: string; gz: string; nayin: string; wuXingClass: string; changSheng: string }[]
-}
+/** The reply as the page reads it: any field may be missing. */
+export type XingmingChart = DeepPartial<NameStudyChart>
 
 export const NUMBERED_GRIDS = [
   ['tian', '天格'],

@@ -1,6 +1,8 @@
 // Plain logic of the iron-plate page: its kept state and cache rules, the
 // ke-fen and relatives fields, the request bodies and the verse lists.
-import { GENDER_OPTIONS } from './mangpaibaziChart'
+import { GENDER_OPTIONS } from '@/input/baziInput'
+import type { DeepPartial } from '@/contract/partial'
+import type { TiebanChart, TiebanVerse } from '@/contract/tieban'
 export const TIEBAN_TITLE = '铁板神数'
 export const TIEBAN_CACHE_KEY = 'tiebanshenshu_form_cache'
 export const KEFEN_MIN = 0
@@ -46,26 +48,9 @@ export interface KnownInfo {
   spouseAge: number | null
 }
 
-export interface Verse {
-  id: number
-  text: string
-  age: number
-  gender: number
-}
-
-export interface TiebanResult {
-  totalEntries?: number
-  summary?: { catSummary?: { cat: number | string; icon: string; name: string; count: number }[] }
-  grouped?: Record<string, Verse[]>
-  taiXuan?: {
-    pillars: { label: string; stem: string; branch: string; sn: number; bn: number; val: number }[]
-    total: number
-    oddSum: number
-    evenSum: number
-  }
-  baseHex?: { upper: string; lower: string; upNum: number; loNum: number; bnum: number }
-  rollResult?: { steps: { hex: { upper: string; lower: string }; label: string }[] }
-}
+/** The reply as the page reads (and keeps) it: any field may be missing. */
+export type TiebanResult = DeepPartial<TiebanChart>
+export type Verse = DeepPartial<TiebanVerse>
 
 export interface TiebanKept {
   sizhuResult: { text: string; mode: string }
@@ -154,7 +139,7 @@ export function genderText(gender: unknown): string {
 }
 
 /** A category's verses: by age for category 0, by verse number for the others (a copy). */
-export function catEntries(result: TiebanResult | null, cat: number | string): Verse[] {
+export function catEntries(result: TiebanResult | null, cat: number | string | undefined): Verse[] {
   const list = result?.grouped?.[String(cat)] ?? []
   const by: keyof Verse = Number(cat) === 0 ? 'age' : 'id'
   return [...list].sort((a, b) => Number(a[by]) - Number(b[by]))
