@@ -6,7 +6,7 @@
 // moments are given. Two roads: the result page opened cold from its address,
 // and opened from the input page by loading a saved case (app already running).
 // Needs `npm run build:test` (done here when dist-test/ is missing).
-// Prints its figures; never fails on them.
+// Prints its figures; exits 1 on a missed target.
 import { execSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { freePort } from './_freePort'
@@ -191,6 +191,7 @@ async function main(): Promise<void> {
     for (const [label, runs] of [['from a saved case', warm], ['cold from its address', cold]] as const) {
       const m = median(runs.map((t) => t.firstPainted))
       console.log(`  target: chart painted within ${TARGET_MS} ms of the reply (median), ${label}: ${m < TARGET_MS ? 'met' : 'MISSED'} (${m.toFixed(1)} ms)`)
+      if (m >= TARGET_MS) process.exitCode = 1
     }
   } finally {
     await browser.close()
