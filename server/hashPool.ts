@@ -60,10 +60,10 @@ export function createHashPool(opts: { workers: () => number; queue: () => numbe
 
   function spawn(): Worker {
     const worker = new Worker(WORKER_SOURCE, { eval: true })
-    worker.unref()
     worker.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
       const job = running.get(m.id)
       running.delete(m.id)
+      worker.unref()
       idle.push(worker)
       if (job && m.error) job.reject(new Error(m.error))
       else if (job) job.resolve(Buffer.from(m.key!))
@@ -80,6 +80,10 @@ export function createHashPool(opts: { workers: () => number; queue: () => numbe
       if (i >= 0) idle.splice(i, 1)
       pump()
     })
+    // A thread holds the process open only while it hashes: an idle pool lets a
+    // command end, a pending hash is never cut off. Unref after the listeners,
+    // since adding a 'message' listener refs the worker's port again.
+    worker.unref()
     all.push(worker)
     return worker
   }
@@ -109,6 +113,7 @@ export function createHashPool(opts: { workers: () => number; queue: () => numbe
       }
       const id = nextId++
       running.set(id, { ...next, worker })
+      worker.ref()
       const { password, salt, keyLength, N, r, p } = next.job
       worker.postMessage({ id, password, salt, keyLength, N, r, p })
     }

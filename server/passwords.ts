@@ -22,6 +22,13 @@ function hashPool(): HashPool {
   return pool
 }
 
+/** Ends the hash threads (a command that is done with passwords); the next hash starts new ones. */
+export async function closeHashing(): Promise<void> {
+  const running = pool
+  pool = null
+  await running?.close()
+}
+
 function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }, lane?: string): Promise<Buffer> {
   return hashPool().scrypt({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, ...cost }, lane)
 }

@@ -23,8 +23,10 @@ import { startService } from '../../server/serve'
 import { STUDY_HALL_MARKS } from '../../src/pages/index/studyHallMarks'
 import { ARTICLE_MARKS } from '../../src/pagesA/pages/article/articleMarks'
 import { findChromium } from '../chromium'
+import { freePort } from './_freePort'
 
-const PORT = Number(process.env.ARTICLES_BENCH_PORT) || 8871
+// a port the system hands out unless one is named
+const PORT = Number(process.env.ARTICLES_BENCH_PORT) || (await freePort())
 const RUNS = Number(process.env.ARTICLES_RUNS) || 8
 const LIST_CALLS = Number(process.env.ARTICLES_LIST_CALLS) || 3000
 const BENCH_CATEGORY = 90

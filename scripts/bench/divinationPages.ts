@@ -4,18 +4,19 @@
 // loading a saved case. The blind-school result page, opened the same way in
 // the same run, is the reference. Target: painted within 200 ms of the reply.
 // Needs `npm run build:test` (done here when dist-test/ is missing). The
-// service listens on port 8821. Each context waits a second on the input page
-// before its first tap, as a person does. Prints its figures; never fails on them.
+// service listens on a free port. Each context waits a second on the input page
+// before its first tap, as a person does. Prints its figures; exits 1 on a missed target.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from '../chromium'
+import { freePort } from './_freePort'
 
 const TARGET_MS = 200
 const CPU_SLOWDOWN = 4
 const CONTEXTS = Number(process.env.BENCH_RUNS ?? 4)
 const DIST = 'dist-test'
-const PORT = 8821
+const PORT = await freePort()
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const PAINTED = 'chart:painted'
 
@@ -178,6 +179,7 @@ async function main(): Promise<void> {
     const reference = results.at(-1)![1]
     for (const [label, m] of results.slice(0, -1)) {
       console.log(`  ${label}: ${(m / reference).toFixed(2)}× the blind-school page; target within ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'MISSED'}`)
+      if (m >= TARGET_MS) process.exitCode = 1
     }
   } finally {
     await browser.close()

@@ -3,19 +3,20 @@
 // blind-school chart route is the reference measured in the same run.
 // 2) Each page's result, from its reply's arrival to the result drawn and
 // painted, in Chromium at 4x CPU slowdown against the built test app and the
-// development service on port 8861. Target: painted within 200 ms of the reply.
+// development service on a free port. Target: painted within 200 ms of the reply.
 // Needs `npm run build:test` (done here when dist-test/ is missing).
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { makeService } from '../../server/testing'
 import { findChromium } from '../chromium'
+import { freePort } from './_freePort'
 
 const LOOKUP_TARGET_MS = 5
 const DRAW_TARGET_MS = 200
 const RUNS = 300
 const PAGE_RUNS = Number(process.env.BENCH_RUNS ?? 6)
-const PORT = 8861
+const PORT = await freePort()
 const DIST = 'dist-test'
 const CPU_SLOWDOWN = 4
 

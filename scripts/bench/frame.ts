@@ -10,14 +10,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
 import { findChromium } from '../chromium'
+import { freePort } from './_freePort'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const CPU_SLOWDOWN = 4
 const TARGET = { ratio: 1.4, wireKb: 50 }
 const root = process.cwd()
 // Our port + 1 and + 2 (the e2e service runs on 8890).
-const APP_PORT = 8891
-const BARE_PORT = 8892
+const APP_PORT = await freePort()
+const BARE_PORT = await freePort()
 
 const kb = (n: number) => (n / 1024).toFixed(1)
 const median = (xs: number[]) => {

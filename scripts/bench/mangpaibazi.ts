@@ -6,7 +6,7 @@
 // moments are given. Two roads: the result page opened cold from its address,
 // and opened from the input page by loading a saved case (app already running).
 // Needs `npm run build:test` (done here when dist-test/ is missing).
-// Prints its figures; never fails on them.
+// Prints its figures; exits 1 on a missed target.
 import { execSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { freePort } from './_freePort'
@@ -188,10 +188,11 @@ async function main(): Promise<void> {
       console.log(summary('      in the DOM', runs.map((t) => t.drawn)))
     }
     console.log(summary('  (the reply itself, request sent → received)', [...cold, ...warm].map((t) => t.reply)))
-    for (const [label, runs] of [['from a saved case', warm], ['cold from its address', cold]] as const) {
-      const m = median(runs.map((t) => t.firstPainted))
-      console.log(`  target: chart painted within ${TARGET_MS} ms of the reply (median), ${label}: ${m < TARGET_MS ? 'met' : 'MISSED'} (${m.toFixed(1)} ms)`)
-    }
+    const m = median(warm.map((t) => t.firstPainted))
+    console.log(`  target: chart painted within ${TARGET_MS} ms of the reply (median), from a saved case: ${m < TARGET_MS ? 'met' : 'MISSED'} (${m.toFixed(1)} ms)`)
+    if (m >= TARGET_MS) process.exitCode = 1
+    // opened cold, the app's own start-up shares the thread: a figure to watch, not a target
+    console.log(`  cold from its address, no target: ${median(cold.map((t) => t.firstPainted)).toFixed(1)} ms`)
   } finally {
     await browser.close()
     service.kill()

@@ -13,13 +13,14 @@ import { calculateJiugongmingli } from '../../server/charts/jiugongmingli'
 import { calculateMangpaibazi } from '../../server/charts/mangpaibazi'
 import { calculateTarelxingmingxue } from '../../server/charts/tarelxingmingxue'
 import { hourPairOnDay, jiaziAt, pairInYear } from '../../src/core/ganzhi'
+import { freePort } from './_freePort'
 import { startService, waitForService } from './_service'
 
 const SERVICE_TARGET_MS = 5
 const PAGE_TARGET_MS = 200
 const CPU_SLOWDOWN = 4
 const RUNS = 400
-const PORT = Number(process.env.BENCH_PORT ?? 8811)
+const PORT = Number(process.env.BENCH_PORT) || (await freePort())
 const DIST = 'dist-test'
 const OPENINGS = Number(process.env.BENCH_RUNS ?? 8)
 

@@ -3,12 +3,13 @@
 //    ke-fen scan over all 120 values under 50 ms (with its ratio to 120 single
 //    calculations measured in the same run).
 // 2. In Chromium at 4x CPU slowdown against the built test app and the
-//    development service (port 8831): reply fully received → result in the DOM,
+//    development service (a free port): reply fully received → result in the DOM,
 //    painted, and its fade-in started (the page waits 50 ms by design).
 //    Target: painted within 200 ms of the reply.
-// Needs `npm run build:test` (done here when dist-test/ is missing). Prints its figures; never fails on them.
+// Needs `npm run build:test` (done here when dist-test/ is missing). Prints its figures; exits 1 on a missed target.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { freePort } from './_freePort'
 import { startService, waitForService } from './_service'
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../chromium'
@@ -23,7 +24,7 @@ const DRAW_TARGET_MS = 200
 const CPU_SLOWDOWN = 4
 const RUNS = 300
 const DRAWS = Number(process.env.BENCH_RUNS ?? 8)
-const PORT = Number(process.env.BENCH_PORT ?? 8831)
+const PORT = Number(process.env.BENCH_PORT) || (await freePort())
 const DIST = 'dist-test'
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]
@@ -40,6 +41,7 @@ function time(label: string, run: (i: number) => unknown, target: number): numbe
   }
   const m = median(times)
   console.log(`  ${label.padEnd(34)} median ${m.toFixed(3)} ms  (target < ${target} ms: ${m < target ? 'met' : 'MISSED'})`)
+  if (m >= target) process.exitCode = 1
   return m
 }
 
@@ -127,6 +129,7 @@ function report(label: string, draws: Draw[]): void {
   const fades = draws.flatMap((d) => (d.fade === null ? [] : [d.fade]))
   if (fades.length) console.log(`    fade-in started (50 ms wait by design): ${f(fades)}`)
   console.log(`    target: painted within ${DRAW_TARGET_MS} ms of the reply (median): ${median(painted) < DRAW_TARGET_MS ? 'met' : 'MISSED'}`)
+  if (median(painted) >= DRAW_TARGET_MS) process.exitCode = 1
 }
 
 async function browserFigures(): Promise<void> {

@@ -7,7 +7,7 @@
 //    presented on the screen (target 100 ms, read with the browser's event timing), beside the same search in Node and the
 //    calendar package's own search from year 1.
 // Needs `npm run build:test` (done here when dist-test/ is missing). Prints its
-// figures; never fails on them.
+// figures; exits 1 on a missed target.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,11 +18,13 @@ import { createUser } from '../../server/accounts'
 import { silentLogger } from '../../server/context'
 import { DEFAULT_LIMITS } from '../../server/limits'
 import { startService } from '../../server/serve'
+import { freePort } from './_freePort'
 import { loopbackCaller } from './_loopback'
 import { candidateDates } from '../../src/pagesA/pages/tools/pingrikeForm'
 import { findChromium } from '../chromium'
 
-const PORT = 8841
+// a port the system hands out, never one another run may hold
+const PORT = await freePort()
 const DIST = 'dist-test'
 const CPU_SLOWDOWN = 4
 const PASSWORD = 'bench-password-1'
@@ -35,8 +37,10 @@ const TAP_RUNS = 6
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`
 const summary = (label: string, values: number[]) => `${label}: median ${fmt(median(values))}, worst ${fmt(Math.max(...values))} over ${values.length}`
-const verdict = (label: string, value: number, target: number) =>
+function verdict(label: string, value: number, target: number): void {
   console.log(`  target: ${label} < ${target} ms: ${value < target ? 'met' : 'MISSED'} (${fmt(value)})`)
+  if (value >= target) process.exitCode = 1
+}
 
 if (!existsSync(`${DIST}/index.html`)) {
   const build = spawnSync('npx', ['vite', 'build', '--outDir', DIST], { stdio: 'inherit', env: { ...process.env, QUORIN_TEST_PAGES: '1' } })

@@ -29,6 +29,7 @@ const fmt = (ms: number) => `${ms.toFixed(2)} ms`
 let problems = 0
 function verdict(label: string, met: boolean) {
   console.log(`  ${met ? 'target met' : 'TARGET MISSED'}: ${label}`)
+  if (!met) process.exitCode = 1
 }
 
 try {

@@ -57,7 +57,8 @@ async function main(): Promise<void> {
         __TEST_PAGES__: 'false',
         __VERSION_NAME__: '"1.0.12"',
         __VERSION_CODE__: '1012',
-        __RELEASE_PUBKEY__: '""',
+        // the worker checks each package against the release key built into it, as the app's does
+        __RELEASE_PUBKEY__: JSON.stringify(key.publicKey),
         // Library builds leave this to the consumer; the page is the consumer, and Vue reads it.
         'process.env.NODE_ENV': '"production"',
       },
@@ -140,6 +141,7 @@ async function main(): Promise<void> {
       server.close()
     }
     console.log(`target < ${TARGET_MS} ms: ${worst < TARGET_MS ? 'met' : 'NOT met'} (worst ${worst.toFixed(0)} ms)`)
+    if (worst >= TARGET_MS) process.exitCode = 1
   } finally {
     rmSync(work, { recursive: true, force: true })
   }

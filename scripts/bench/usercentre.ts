@@ -7,7 +7,7 @@
 //   CPU slowdown (target: under 100 ms), read as the frame that shows the
 //   list's count with its first screen of cards.
 // Serves the built app (npm run build, done here when dist/ is missing) and the
-// service in this process on port 8851.
+// service in this process on a free port.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
@@ -19,9 +19,11 @@ import { DEFAULT_LIMITS } from '../../server/limits'
 import { insertCalRecord } from '../../server/records'
 import { startService } from '../../server/serve'
 import { findChromium } from '../chromium'
+import { freePort } from './_freePort'
 import { loopbackCaller } from './_loopback'
 
-const PORT = 8851
+// a port the system hands out, never one another run may hold
+const PORT = await freePort()
 const PASSWORD = 'bench-password-1'
 const USERS = 10
 const RECORDS_PER_USER = 10_000
