@@ -88,6 +88,7 @@ export function createApp(ctx: AppContext, opts: CreateAppOptions = {}): App {
   const api = app.basePath('/api')
   // Replies past 1 KB go out compressed when the client takes it.
   api.use('*', compressReplies(1024))
+  for (const m of modules) m.beforeBody?.(api, ctx)
   // JSON bodies are small; picture uploads (multipart) carry their own limit.
   api.use('*', async (c, next) => {
     // Replies are per user and per moment: no cache keeps them.
