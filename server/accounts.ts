@@ -2,14 +2,15 @@
 // record. Passwords are scrypt hashes, SMS codes salted SHA-256 hashes, tokens
 // SHA-256 hashes; none of them is ever logged or sent back.
 import { createHash, randomBytes, randomInt } from 'node:crypto'
-import type { ServiceModule } from './module'
+import type { MiddlewareHandler } from 'hono'
+import type { AppEnv, ServiceModule } from './module'
 import { issueToken, requireUser, revokeToken, tokenFromHeader, userRecord, type UserRow } from './auth'
 import type { AppContext } from './context'
 import type { Db } from './db'
-import { ok, readBody, ReplyError, textField, charCount } from './envelope'
-import { HashQueueFull } from './hashPool'
-import { clientAddress, createRateLimiter } from './limits'
-import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords'
+import { fail, ok, readBody, ReplyError, textField, charCount } from './envelope'
+import { HashQueueFull, type HashTicket } from './hashPool'
+import { clientKey, createRateLimiter } from './limits'
+import { dummyPasswordHash, hashPassword, reserveHash, verifyPassword } from './passwords'
 import { smsText } from './sms'
 import { HOUR, MINUTE, SECOND } from './time'
 
@@ -163,7 +164,10 @@ export function resetRates(ctx: AppContext): void {
   ratesOf.delete(ctx)
 }
 
-/** Whether an address may have a code sent to one more number; records the number when it may. */
+/**
+ * Whether an address may ask about one more number (a code sent, or whether it
+ * is registered); records the number when it may.
+ */
 function smsAddressAllows(ctx: AppContext, address: string, mobile: string): boolean {
   const { smsNumbers } = rates(ctx)
   const now = ctx.now()
@@ -178,12 +182,12 @@ function smsAddressAllows(ctx: AppContext, address: string, mobile: string): boo
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
-/** A full hash queue is a busy service, said as such; other failures pass on. */
-async function hashing<T>(work: Promise<T>): Promise<T> {
+/** A place in the hash queue for this client, or null when the queue is full (a busy service). */
+function hashTurn(address: string): HashTicket | null {
   try {
-    return await work
+    return reserveHash(address)
   } catch (err) {
-    if (err instanceof HashQueueFull) throw new ReplyError(MSG.busy)
+    if (err instanceof HashQueueFull) return null
     throw err
   }
 }
@@ -281,8 +285,39 @@ function lockKey(account: string): string {
 export const accountsModule: ServiceModule = {
   name: 'accounts',
   migrations,
+  // The per-address rate and a place in the hash queue come before the body is even read:
+  // a flood meets them at the cost of a counter, and nothing is parsed, looked up or written.
+  beforeBody(api, ctx) {
+    const limited = (rate: (r: Rates) => ReturnType<typeof createRateLimiter>, msg: string): MiddlewareHandler<AppEnv> =>
+      async (c, next) => {
+        const address = clientKey(c)
+        // Answered, not thrown: a refusal should cost no more than a plain reply.
+        if (!rate(rates(ctx)).hit(address)) return fail(c, msg)
+        const turn = hashTurn(address)
+        if (!turn) return fail(c, MSG.busy)
+        c.set('hashTurn', turn)
+        try {
+          await next()
+        } finally {
+          turn.release()
+        }
+      }
+    api.post('/user/login', limited((r) => r.logins, MSG.tooManyLogins))
+    api.post('/user/register', limited((r) => r.registrations, MSG.tooManyRegistrations))
+  },
   routes(api, ctx) {
     const { db } = ctx
+    // Prepared once: a login's own work on the loop stays small in a flood.
+    const login = {
+      user: db.prepare('SELECT id, password_hash FROM users WHERE mobile = ? OR username = ? ORDER BY id LIMIT 1'),
+      pairFailures: db.prepare('SELECT COUNT(*) FROM login_failures WHERE account = ? AND address = ? AND at > ?').pluck(),
+      accountFailures: db.prepare('SELECT COUNT(*) FROM login_failures WHERE account = ? AND at > ?').pluck(),
+      lockedUntil: db.prepare('SELECT until FROM login_locks WHERE account = ? AND address = ?').pluck(),
+      countFailure: db.prepare('INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?)'),
+      lockPair: db.prepare(
+        'INSERT INTO login_locks (account, address, until) VALUES (?, ?, ?) ON CONFLICT(account, address) DO UPDATE SET until = excluded.until',
+      ),
+    }
 
     api.post('/sms/send', async (c) => {
       const body = await readBody(c)
@@ -290,15 +325,19 @@ export const accountsModule: ServiceModule = {
       const event = textField(body, 'event', MSG.eventBad).trim()
       checkMobile(mobile)
       if (!(SMS_EVENTS as readonly string[]).includes(event)) throw new ReplyError(MSG.eventBad)
-      if (event === 'register' && mobileTaken(db, mobile)) throw new ReplyError(MSG.mobileTaken)
 
+      // The limits come before the answer "registered": past them every number gets the same refusal,
+      // so the route cannot be asked which numbers are members faster than it sends codes.
       const now = ctx.now()
       const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as number | null
       if (last !== null && now - last < SMS_RESEND_INTERVAL_MS) {
         throw new ReplyError(MSG.smsTooSoon(Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last)) / SECOND)))
       }
-      if (!smsAddressAllows(ctx, clientAddress(c), mobile)) throw new ReplyError(MSG.smsAddressLimit)
-      if (!rates(ctx).smsTotal.hit('all')) throw new ReplyError(MSG.smsBusy)
+      if (!smsAddressAllows(ctx, clientKey(c), mobile)) throw new ReplyError(MSG.smsAddressLimit)
+      const { smsTotal } = rates(ctx)
+      if (!smsTotal.allows('all')) throw new ReplyError(MSG.smsBusy)
+      if (event === 'register' && mobileTaken(db, mobile)) throw new ReplyError(MSG.mobileTaken)
+      smsTotal.hit('all')
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(16).toString('hex')
       // Reserve the slot before the (possibly slow) send, so a second request meanwhile is refused.
@@ -321,7 +360,7 @@ export const accountsModule: ServiceModule = {
     })
 
     api.post('/user/register', async (c) => {
-      if (!rates(ctx).registrations.hit(clientAddress(c))) throw new ReplyError(MSG.tooManyRegistrations)
+      const address = clientKey(c)
       const body = await readBody(c)
       const mobile = textField(body, 'mobile', MSG.mobileBad).trim()
       const password = textField(body, 'password', MSG.fieldBad)
@@ -331,6 +370,8 @@ export const accountsModule: ServiceModule = {
       checkMobile(mobile)
       checkPassword(password)
       if (!code) throw new ReplyError(MSG.codeEmpty)
+      // As at sms/send: a number asked about counts against the address before "registered" is said.
+      if (!smsAddressAllows(ctx, address, mobile)) throw new ReplyError(MSG.tooManyRegistrations)
       if (mobileTaken(db, mobile)) throw new ReplyError(MSG.mobileTaken)
 
       let invitedBy: number | null = null
@@ -339,6 +380,8 @@ export const accountsModule: ServiceModule = {
         if (!invitedBy) throw new ReplyError(MSG.inviteBad)
       }
 
+      // The place in the hash queue was taken before the code is tried: a busy service counts no guess.
+      const turn = c.get('hashTurn')
       const now = ctx.now()
       const row = db
         .prepare(
@@ -359,7 +402,7 @@ export const accountsModule: ServiceModule = {
         throw new ReplyError(tries >= SMS_MAX_TRIES ? MSG.codeTooManyTries : MSG.codeWrong)
       }
 
-      const passwordHash = await hashing(hashPassword(password, clientAddress(c)))
+      const passwordHash = await hashPassword(password, turn)
       const id = db.transaction(() => {
         // Spend the code first: of two racing registrations only one gets it.
         const spent = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now(), row.id)
@@ -370,8 +413,9 @@ export const accountsModule: ServiceModule = {
     })
 
     api.post('/user/login', async (c) => {
-      const address = clientAddress(c)
-      if (!rates(ctx).logins.hit(address)) throw new ReplyError(MSG.tooManyLogins)
+      // The rate and the place in the hash queue were taken before the body was read.
+      const address = clientKey(c)
+      const turn = c.get('hashTurn')
       const body = await readBody(c)
       const name = textField(body, 'username', MSG.fieldBad).trim()
       const password = textField(body, 'password', MSG.fieldBad)
@@ -379,28 +423,23 @@ export const accountsModule: ServiceModule = {
       if (!password) throw new ReplyError(MSG.passwordEmpty)
 
       const limits = ctx.limits
-      const user = db.prepare('SELECT id, password_hash FROM users WHERE mobile = ? OR username = ? ORDER BY id LIMIT 1').get(name, name) as
-        | Pick<UserRow, 'id' | 'password_hash'>
-        | undefined
+      const user = login.user.get(name, name) as Pick<UserRow, 'id' | 'password_hash'> | undefined
       // One count per account, whichever of its names was typed.
       const account = user ? `user:${user.id}` : `name:${lockKey(name)}`
       const now = ctx.now()
       const since = now - limits.loginFailureWindowMs
-      const pairFailures = db.prepare('SELECT COUNT(*) FROM login_failures WHERE account = ? AND address = ? AND at > ?').pluck()
-      const lockPair = db.prepare(
-        'INSERT INTO login_locks (account, address, until) VALUES (?, ?, ?) ON CONFLICT(account, address) DO UPDATE SET until = excluded.until',
-      )
+      const { pairFailures, lockPair } = login
       // The attempt is counted before the slow hash, in one transaction, so that
       // guesses sent in parallel count one each: a pair at its limit is refused unhashed.
       const attempt = db.transaction(() => {
-        const until = db.prepare('SELECT until FROM login_locks WHERE account = ? AND address = ?').pluck().get(account, address) as number | undefined
+        const until = login.lockedUntil.get(account, address) as number | undefined
         if (until !== undefined && until > now) return { lockedUntil: until, id: 0, accountFailures: 0 }
         if ((pairFailures.get(account, address, since) as number) >= limits.loginMaxFailures) {
           lockPair.run(account, address, now + limits.loginLockMs)
           return { lockedUntil: now + limits.loginLockMs, id: 0, accountFailures: 0 }
         }
-        const accountFailures = db.prepare('SELECT COUNT(*) FROM login_failures WHERE account = ? AND at > ?').pluck().get(account, since) as number
-        const id = Number(db.prepare('INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?)').run(account, address, now).lastInsertRowid)
+        const accountFailures = login.accountFailures.get(account, since) as number
+        const id = Number(login.countFailure.run(account, address, now).lastInsertRowid)
         return { lockedUntil: 0, id, accountFailures }
       })()
       if (attempt.lockedUntil) throw new ReplyError(MSG.loginLocked(Math.ceil((attempt.lockedUntil - now) / MINUTE)))
@@ -411,7 +450,7 @@ export const accountsModule: ServiceModule = {
 
       let good: boolean
       try {
-        good = await hashing((async () => verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()), address))())
+        good = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()), turn)
       } catch (err) {
         // Not a guess that was checked: it does not count.
         db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt.id)

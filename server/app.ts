@@ -109,6 +109,7 @@ export function createApp(ctx: AppContext, opts: CreateAppOptions = {}): App {
   const api = app.basePath('/api')
   // Replies past 1 KB go out compressed when the client takes it.
   api.use('*', compressReplies(1024))
+  for (const m of modules) m.beforeBody?.(api, ctx)
   // Every body is read here once, whatever its declared type: counted as it streams (a longer one is
   // refused before it is buffered) and checked for depth; handlers then read the kept text.
   // Only the picture upload takes multipart, with limits of its own.

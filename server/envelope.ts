@@ -37,7 +37,11 @@ export class ReplyError extends Error {
     message: string,
     readonly extra: FailExtra = {},
   ) {
+    // An answer, not a fault: no stack is captured (a flood of refusals should cost next to nothing).
+    const depth = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super(message)
+    Error.stackTraceLimit = depth
     this.name = 'ReplyError'
   }
 }

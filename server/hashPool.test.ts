@@ -28,6 +28,30 @@ describe('password hash threads', () => {
     await Promise.all(taken)
   })
 
+  it('hold a reserved place until its hash starts or it is given back', async () => {
+    pool = createHashPool({ workers: () => 1, queue: () => 1, queueTotal: () => 10 })
+    const ticket = pool.reserve('x')
+    expect(() => pool!.reserve('x')).toThrow(HashQueueFull)
+    await expect(pool.scrypt(job('a'), 'x')).rejects.toBeInstanceOf(HashQueueFull)
+    ticket.release()
+    ticket.release()
+    const again = pool.reserve('x')
+    // a used ticket's place is free once its hash runs
+    await expect(again.scrypt(job('b'))).resolves.toHaveLength(16)
+    again.release()
+    await expect(again.scrypt(job('c'))).rejects.toThrow()
+    expect(() => pool!.reserve('x').release()).not.toThrow()
+  })
+
+  it('bound the places held in all, whichever lanes hold them', () => {
+    pool = createHashPool({ workers: () => 1, queue: () => 5, queueTotal: () => 3 })
+    const held = ['a', 'b', 'c'].map((lane) => pool!.reserve(lane))
+    expect(() => pool!.reserve('d')).toThrow(HashQueueFull)
+    held[1].release()
+    expect(() => pool!.reserve('d')).not.toThrow()
+    expect(() => pool!.reserve('e')).toThrow(HashQueueFull)
+  })
+
   it('give the same key as the one-thread scrypt', async () => {
     const { scryptSync } = await import('node:crypto')
     pool = createHashPool({ workers: () => 2, queue: () => 10 })

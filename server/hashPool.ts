@@ -1,8 +1,9 @@
 // Password hashing on threads of its own. scrypt on the libuv pool would share
 // its four threads with file reads, so a login flood would stall pictures and
 // the app's own files; here a small pool of worker threads does the hashing,
-// and a bounded queue in front of it turns logins away rather than letting
-// them pile up.
+// and a bounded queue in front of it (per lane and in all) turns logins away
+// rather than letting them pile up. A place in the queue can be taken ahead of
+// the hash, so a request is turned away before it has written anything.
 import { Worker } from 'node:worker_threads'
 
 export class HashQueueFull extends Error {
@@ -36,25 +37,45 @@ parentPort.on('message', ({ id, password, salt, keyLength, N, r, p }) => {
 `
 
 interface Pending {
+  lane: string
   job: ScryptJob
   resolve: (key: Buffer) => void
   reject: (err: Error) => void
 }
 
+/** A place in the queue, held until its hash starts or it is released. */
+export interface HashTicket {
+  /** Hashes in the ticket's place (once). */
+  scrypt(job: ScryptJob): Promise<Buffer>
+  /** Gives the place back when no hash is needed after all; a no-op once used. */
+  release(): void
+}
+
 export interface HashPool {
-  /** Hashes in the lane's turn; `lane` is who asks (the client address). */
+  /** Hashes in the lane's turn; `lane` is who asks (the client address). Rejects with HashQueueFull. */
   scrypt(job: ScryptJob, lane?: string): Promise<Buffer>
+  /** Takes a place in the lane's queue now; throws HashQueueFull when the lane or the whole queue is full. */
+  reserve(lane?: string): HashTicket
   /** Jobs waiting for a thread (not counting the ones running). */
   waiting(): number
   close(): Promise<void>
 }
 
-export function createHashPool(opts: { workers: () => number; queue: () => number }): HashPool {
+export function createHashPool(opts: { workers: () => number; queue: () => number; queueTotal?: () => number }): HashPool {
   const idle: Worker[] = []
   const all: Worker[] = []
   // Lanes in the order they are served; a lane leaves when it runs empty.
   const lanes = new Map<string, Pending[]>()
   let waitingJobs = 0
+  // Places held per lane and in all: jobs waiting plus tickets not yet used.
+  const held = new Map<string, number>()
+  let heldTotal = 0
+  const giveBack = (lane: string) => {
+    const n = (held.get(lane) ?? 0) - 1
+    if (n > 0) held.set(lane, n)
+    else held.delete(lane)
+    heldTotal--
+  }
   const running = new Map<number, Pending & { worker: Worker }>()
   let nextId = 1
 
@@ -96,6 +117,7 @@ export function createHashPool(opts: { workers: () => number; queue: () => numbe
       if (jobs.length) lanes.set(lane, jobs)
       if (job) {
         waitingJobs--
+        giveBack(job.lane)
         return job
       }
     }
@@ -119,17 +141,40 @@ export function createHashPool(opts: { workers: () => number; queue: () => numbe
     }
   }
 
+  function reserve(lane = ''): HashTicket {
+    if ((held.get(lane) ?? 0) >= opts.queue() || heldTotal >= (opts.queueTotal?.() ?? Infinity)) throw new HashQueueFull()
+    held.set(lane, (held.get(lane) ?? 0) + 1)
+    heldTotal++
+    let open = true
+    return {
+      scrypt(job) {
+        if (!open) return Promise.reject(new Error('hash ticket already used'))
+        open = false
+        return new Promise<Buffer>((resolve, reject) => {
+          const jobs = lanes.get(lane) ?? []
+          jobs.push({ lane, job, resolve, reject })
+          if (!lanes.has(lane)) lanes.set(lane, jobs)
+          waitingJobs++
+          pump()
+        })
+      },
+      release() {
+        if (!open) return
+        open = false
+        giveBack(lane)
+      },
+    }
+  }
+
   return {
     scrypt(job, lane = '') {
-      const jobs = lanes.get(lane) ?? []
-      if (jobs.length >= opts.queue()) return Promise.reject(new HashQueueFull())
-      return new Promise<Buffer>((resolve, reject) => {
-        jobs.push({ job, resolve, reject })
-        if (!lanes.has(lane)) lanes.set(lane, jobs)
-        waitingJobs++
-        pump()
-      })
+      try {
+        return reserve(lane).scrypt(job)
+      } catch (err) {
+        return Promise.reject(err)
+      }
     },
+    reserve,
     waiting: () => waitingJobs,
     async close() {
       await Promise.all(all.map((w) => w.terminate()))

@@ -23,9 +23,10 @@ export interface ServiceLimits {
   /** Stored picture bytes per member, and uploads per member and hour. */
   uploadQuotaBytes: number
   uploadsPerHour: number
-  /** Threads that hash passwords, and hashes that may wait for them before logins are turned away. */
+  /** Threads that hash passwords, and hashes that may wait for them (per client address, and in all) before logins are turned away. */
   hashWorkers: number
   hashQueue: number
+  hashQueueTotal: number
   /** JSON bodies nested deeper than this are refused before any handler. */
   jsonMaxDepth: number
   /** What one member may store in 24 hours: records (rows, UTF-8 bytes), feedback (rows, bytes), demands, day-plan runs. */
@@ -52,6 +53,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   uploadsPerHour: 60,
   hashWorkers: 2,
   hashQueue: 64,
+  hashQueueTotal: 1024,
   jsonMaxDepth: 64,
   recordsPerDay: 300,
   recordBytesPerDay: 4 * 1024 * 1024,
@@ -75,6 +77,7 @@ export const LIMIT_SETTINGS: Partial<Record<keyof ServiceLimits, string>> = {
   uploadsPerHour: 'QUORIN_UPLOADS_PER_HOUR',
   hashWorkers: 'QUORIN_HASH_WORKERS',
   hashQueue: 'QUORIN_HASH_QUEUE',
+  hashQueueTotal: 'QUORIN_HASH_QUEUE_TOTAL',
   jsonMaxDepth: 'QUORIN_JSON_MAX_DEPTH',
   recordsPerDay: 'QUORIN_RECORDS_PER_DAY',
   recordBytesPerDay: 'QUORIN_RECORD_BYTES_PER_DAY',
@@ -102,6 +105,51 @@ export function clientAddress(c: Context): string {
   return incoming?.socket?.remoteAddress ?? 'local'
 }
 
+/** The 16-bit groups of an IPv6 text (zone id and brackets dropped), or null when it is not one. */
+function ipv6Groups(text: string): number[] | null {
+  let t = text.replace(/^\[|\]$/g, '')
+  const zone = t.indexOf('%')
+  if (zone >= 0) t = t.slice(0, zone)
+  // A dotted quad at the end stands for the last two groups.
+  const quad = /^(.*:)(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(t)
+  if (quad) {
+    const bytes = quad.slice(2).map(Number)
+    if (bytes.some((b) => b > 255)) return null
+    t = `${quad[1]}${((bytes[0] << 8) | bytes[1]).toString(16)}:${((bytes[2] << 8) | bytes[3]).toString(16)}`
+  }
+  const halves = t.split('::')
+  if (halves.length > 2) return null
+  const part = (h: string) => (h === '' ? [] : h.split(':'))
+  const head = part(halves[0])
+  const tail = halves.length === 2 ? part(halves[1]) : []
+  const missing = 8 - head.length - tail.length
+  if (halves.length === 2 ? missing < 1 : missing !== 0) return null
+  const groups = [...head, ...Array<string>(missing).fill('0'), ...tail]
+  if (!groups.every((g) => /^[0-9a-f]{1,4}$/i.test(g))) return null
+  return groups.map((g) => parseInt(g, 16))
+}
+
+/**
+ * Whom a per-address limit counts: an IPv4 client by its address, an IPv6 client
+ * by its /64 (a single host is handed a whole /64, so its addresses are endless).
+ * IPv4-mapped IPv6 (::ffff:a.b.c.d, as a dual-stack socket reports IPv4) counts as IPv4.
+ * Anything else is counted as it is.
+ */
+export function addressKey(address: string): string {
+  if (/^\d{1,3}(\.\d{1,3}){3}$/.test(address)) return address
+  const groups = address.includes(':') ? ipv6Groups(address) : null
+  if (!groups) return address
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
+    return [groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.')
+  }
+  return `${groups.slice(0, 4).map((g) => g.toString(16)).join(':')}::/64`
+}
+
+/** The key the per-address limits count this request's client by (`addressKey`). */
+export function clientKey(c: Context): string {
+  return addressKey(clientAddress(c))
+}
+
 /** Counts events per key in a sliding window; `hit` answers false once the key has had `limit` in the window. */
 export function createRateLimiter(opts: { limit: () => number; windowMs: number; now: () => number }) {
   const seen = new Map<string, number[]>()
@@ -119,6 +167,13 @@ export function createRateLimiter(opts: { limit: () => number; windowMs: number;
       times.push(now)
       seen.set(key, times)
       return true
+    },
+    /** Whether `hit` would let one more through, without counting it. */
+    allows(key: string): boolean {
+      const since = opts.now() - opts.windowMs
+      let n = 0
+      for (const t of seen.get(key) ?? []) if (t > since) n++
+      return n < opts.limit()
     },
     clear(): void {
       seen.clear()

@@ -6,6 +6,7 @@ import type { Hono } from 'hono'
 import type { HttpBindings } from '@hono/node-server'
 import type { AppContext } from './context'
 import type { Db, Migration } from './db'
+import type { HashTicket } from './hashPool'
 
 export interface UserRow {
   id: number
@@ -25,7 +26,8 @@ export interface UserRow {
 
 export type AppEnv = {
   Bindings: Partial<HttpBindings>
-  Variables: { user: UserRow }
+  /** `hashTurn`: a place in the password-hash queue, taken before the body is read (logins, registrations). */
+  Variables: { user: UserRow; hashTurn: HashTicket }
 }
 export type App = Hono<AppEnv>
 
@@ -39,4 +41,9 @@ export interface ServiceModule {
    * `app` is the root, for non-API paths such as /images/*.
    */
   routes: (api: App, ctx: AppContext, app: App) => void
+  /**
+   * Middleware mounted on `api` before any request body is read: limits that
+   * refuse a request should cost no parsing (register with the route's method and path).
+   */
+  beforeBody?: (api: App, ctx: AppContext) => void
 }
