@@ -8,7 +8,7 @@ import { branchIndex, jiaziAt, mod, shiftPair, stemIndex, STEMS, BRANCHES } from
 import { facingOf, palaceOf } from '../../src/core/mountains'
 import { yearDays } from '../../src/core/days'
 import { zhenLuMaGui, type LuMaGui } from './lumagui'
-import type { DiaotiRiziReply, DiaotiShouyiReply } from '../../src/contract/fengshui'
+import type { DiaotiRiziReply, DiaotiShouyiReply, ShouyiPillar } from '../../src/contract/fengshui'
 
 /** Palaces in flying order; the page's table header is the same row. */
 export const FLIGHT = ['中', '乾', '兑', '艮', '离', '坎', '坤', '震', '巽'] as const
@@ -73,7 +73,7 @@ function starsRow(cells: string[], t: LuMaGui): string[] {
   })
 }
 
-const PREFIXES = ['nianzhu', 'yuezhu', 'rizhu', 'shizhu'] as const
+const PREFIXES: readonly ShouyiPillar[] = ['nianzhu', 'yuezhu', 'rizhu', 'shizhu']
 
 /** Form 2: the four pillars entering the centre in turn. */
 export function shouyiResult(pillars: readonly string[], nianming: string, zuoshan: string): DiaotiShouyiReply {
@@ -81,14 +81,15 @@ export function shouyiResult(pillars: readonly string[], nianming: string, zuosh
   const facing = facingOf(zuoshan)
   const facingAt = flightIndexOf(facing)
   const t = zhenLuMaGui(nianming)
-  const result: DiaotiShouyiReply['result'] = {}
+  // Every member is set below, pillar by pillar.
+  const result = {} as DiaotiShouyiReply['result']
   PREFIXES.forEach((p, i) => {
     const cells = flight(pillars[i])
     result[p] = [cells, starsRow(cells, t)]
-    result[p + 'c'] = `${facing}向${palaceOf(facing)}宫${cells[facingAt]}`
-    result[p + 'd'] = `${zuoshan}山${palaceOf(zuoshan)}宫${cells[mountainAt]}`
-    result[p + 'chaoxiang'] = peopleOf(cells[facingAt])
-    result[p + 'zuoshan'] = peopleOf(cells[mountainAt])
+    result[`${p}c`] = `${facing}向${palaceOf(facing)}宫${cells[facingAt]}`
+    result[`${p}d`] = `${zuoshan}山${palaceOf(zuoshan)}宫${cells[mountainAt]}`
+    result[`${p}chaoxiang`] = peopleOf(cells[facingAt])
+    result[`${p}zuoshan`] = peopleOf(cells[mountainAt])
   })
   return { result }
 }

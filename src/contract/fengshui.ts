@@ -17,13 +17,18 @@ export interface DiaotiRiziReply {
   result: Record<'真禄到山' | '真马到山' | '真阳贵人到山' | '真阴贵人到山', string>
 }
 
+/** The pillars of a day plan, in the order they enter the centre. */
+export type ShouyiPillar = 'nianzhu' | 'yuezhu' | 'rizhu' | 'shizhu'
+
 /**
- * cal/lumaguidiaotishouyi: for each pillar (`nianzhu`, `yuezhu`, `rizhu`, `shizhu`) its
- * flight and star rows, and under the same name with `c`, `d`, `chaoxiang` and
- * `zuoshan` added the facing and mountain cells and the people they stand for.
+ * cal/lumaguidiaotishouyi: for each pillar its flight and star rows, and under
+ * the pillar's name with `c`, `d`, `chaoxiang` and `zuoshan` added the facing
+ * and mountain cells and the people they stand for.
  */
 export interface DiaotiShouyiReply {
-  result: Record<string, string | string[] | string[][]>
+  result: Record<ShouyiPillar, string[][]> &
+    Record<`${ShouyiPillar}${'c' | 'd'}`, string> &
+    Record<`${ShouyiPillar}${'chaoxiang' | 'zuoshan'}`, string[]>
 }
 
 /** One direction of an eight-mansion row: star, grade, planet. */

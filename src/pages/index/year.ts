@@ -1,5 +1,8 @@
 // The auspicious-day year page: its fixed tables, the date-hour text and the
 // bounds and columns of its date-time picker.
+import type { DeepPartial } from '@/contract/partial'
+import type { DayEntry, DayKinds, MomentDirections, MountainTerms, NianmingDays, YearInfo } from '@/contract/fengshui'
+
 export const YEAR_TITLE = '吉日查询'
 
 export const TABS = ['吉日清单', '年命专属', '太阳太阴天帝天尊'] as const
@@ -18,7 +21,7 @@ export const NIANMING_ROWS = [
   ['年命禄神', '禄', '年命禄神'],
   ['年命马星', '马', '年命马星'],
   ['年命贵人', '贵人', '年命贵人'],
-] as const
+] as const satisfies readonly (readonly [string, keyof NianmingDays, keyof NianmingDays])[]
 export const MOUNTAIN_HEADER = ['本年山头', '所处节气'] as const
 /** Label, reply member: the two "1" rows read the members without the digit. */
 export const MOUNTAIN_ROWS = [
@@ -30,9 +33,9 @@ export const MOUNTAIN_ROWS = [
   ['时宪太阳三合照2宫位', '时宪太阳三合照2宫位'],
   ['太阴到山节气', '太阴到山节气'],
   ['太阴到向节气', '太阴到向节气'],
-] as const
+] as const satisfies readonly (readonly [string, keyof MountainTerms])[]
 export const MOMENT_HEADER = ['类型', '结果'] as const
-export const MOMENT_ROWS = ['年天尊天帝到方', '月天尊天帝到方', '日天尊天帝到方', '时天尊天帝到方', '阳贵人登天门', '阴贵人登天门', '罗天大进时'] as const
+export const MOMENT_ROWS = ['年天尊天帝到方', '月天尊天帝到方', '日天尊天帝到方', '时天尊天帝到方', '阳贵人登天门', '阴贵人登天门', '罗天大进时'] as const satisfies readonly (keyof MomentDirections)[]
 
 export const YEAR_LIST_FIRST = 1924
 export const YEAR_LIST_LAST = 2163
@@ -42,13 +45,31 @@ type Rec = Record<string, unknown>
 const isObject = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
+// The lookups' replies as the page reads them: any field may be missing.
+export type YearInfoView = DeepPartial<YearInfo>
+export type DayKindsView = DeepPartial<DayKinds>
+export type NianmingView = DeepPartial<NianmingDays>
+export type MountainView = DeepPartial<MountainTerms>
+export type MomentView = DeepPartial<MomentDirections>
+type DayEntryView = DeepPartial<DayEntry>
+
+/**
+ * A lookup's `data` as its view: null for none, so its table stays blank or
+ * hidden; an answer that is no record reads as an empty one.
+ */
+export function readLookup<V extends object>(data: unknown): V | null {
+  if (!data) return null
+  return (isObject(data) ? data : {}) as V
+}
+
 /** The three value cells of a day list: one line per entry, aligned entry by entry. */
-export function dayCells(list: unknown): [string[], string[], string[]] {
-  const entries = Array.isArray(list) ? list.filter(isObject) : []
+export function dayCells(list: readonly (DayEntryView | null)[] | null | undefined): [string[], string[], string[]] {
+  const entries = Array.isArray(list) ? list.filter((e): e is DayEntryView => isObject(e)) : []
   return [entries.map((e) => asText(e.day)), entries.map((e) => asText(e.rizhu)), entries.map((e) => asText(e.jieqi))]
 }
 
-export const member = (record: unknown, key: string): string => (isObject(record) ? asText(record[key]) : '')
+export const member = <K extends string>(record: Partial<Record<K, unknown>> | null | undefined, key: K): string =>
+  isObject(record) ? asText(record[key]) : ''
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -69,7 +90,7 @@ const wholeYear = (year: number): Bounds => ({ min: new Date(year, 0, 1, 0, 0).g
  * The picker's bounds: the service's year info when it has two usable moments,
  * else the whole route year, else the whole current year.
  */
-export function pickerBounds(info: unknown, year: string, now: number = Date.now()): Bounds {
+export function pickerBounds(info: YearInfoView | null | undefined, year: string, now: number = Date.now()): Bounds {
   if (isObject(info)) {
     const min = Number(info.minDate)
     const max = Number(info.maxDate)

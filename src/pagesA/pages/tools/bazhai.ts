@@ -1,5 +1,7 @@
 // Eight mansions: which groups of the reply show, and which stars are drawn red.
 import { yearLifeRows, YEAR_LIFE_GROUP } from '@/core/eightMansions'
+import type { DeepPartial } from '@/contract/partial'
+import type { BazhaiEntry, BazhaiReply } from '@/contract/fengshui'
 export const BAZHAI_TEXT = {
   formTitle: '新建资料',
   resultTitle: '计算结果',
@@ -13,7 +15,7 @@ export const BAZHAI_TEXT = {
   yearTitle: '请选择年份',
 } as const
 
-export const YANGZHAI = '阳宅'
+export const YANGZHAI = '阳宅' satisfies keyof BazhaiReply['result']
 export const MOUNTAIN_GROUP = '坐山八宅'
 export const YEAR_GROUP = YEAR_LIFE_GROUP
 export const BAD_STARS: readonly string[] = ['五鬼', '绝命', '祸害', '六煞']
@@ -50,6 +52,13 @@ export function showsGroup(name: string, form: BazhaiForm): boolean {
 type Rec = Record<string, unknown>
 const isObject = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** The reply as the page reads it: any field may be missing. */
+export type BazhaiView = DeepPartial<BazhaiReply>
+type YangzhaiView = NonNullable<NonNullable<BazhaiView['result']>[typeof YANGZHAI]>
+type RowView = NonNullable<NonNullable<YangzhaiView[string]>[string]>
+/** A direction's entry: star, grade, planet; a lone star text is read as the star. */
+type EntryView = DeepPartial<BazhaiEntry> | string
+
 export interface BazhaiRow {
   name: string
   entries: { name: string; text: string; bad: boolean }[]
@@ -60,9 +69,20 @@ export interface BazhaiGroup {
 }
 
 /** True while the reply's data holds a `result` object (the card shows). */
-export const hasResult = (data: unknown): data is { result: Rec } => isObject(data) && isObject(data.result)
+export const hasResult = (data: unknown): data is BazhaiView & { result: object } => isObject(data) && isObject(data.result)
 
 const yearOrNull = (year: number | '') => (year === '' ? null : year)
+
+function entryText(entry: EntryView | undefined): string {
+  const first = Array.isArray(entry) ? entry[0] : entry
+  return first === undefined || first === null ? '' : String(first)
+}
+
+const rowEntries = (row: RowView | undefined) =>
+  Object.entries<EntryView | undefined>(isObject(row) ? row : {}).map(([name, entry]) => {
+    const text = entryText(entry)
+    return { name, text, bad: BAD_STARS.includes(text) }
+  })
 
 /**
  * The groups to draw, in reply order, for the form as it is now. The year
@@ -75,18 +95,11 @@ export function visibleGroups(data: unknown, form: BazhaiForm): BazhaiGroup[] {
   const reply = data.result[YANGZHAI]
   if (!isObject(reply)) return []
   // Spread first, so a group of the reply keeps its place when replaced.
-  const yangzhai: Rec = { ...reply, [YEAR_GROUP]: yearLifeRows(yearOrNull(form.nanyear), yearOrNull(form.nvyear)) }
+  const yangzhai: YangzhaiView = { ...reply, [YEAR_GROUP]: yearLifeRows(yearOrNull(form.nanyear), yearOrNull(form.nvyear)) }
   return Object.entries(yangzhai)
     .filter(([name, group]) => showsGroup(name, form) && isObject(group))
     .map(([name, group]) => ({
       name,
-      rows: Object.entries(group as Rec).map(([rowName, row]) => ({
-        name: rowName,
-        entries: Object.entries(isObject(row) ? row : {}).map(([entryName, entry]) => {
-          const first = Array.isArray(entry) ? entry[0] : entry
-          const text = first === undefined || first === null ? '' : String(first)
-          return { name: entryName, text, bad: BAD_STARS.includes(text) }
-        }),
-      })),
+      rows: Object.entries(group ?? {}).map(([rowName, row]) => ({ name: rowName, entries: rowEntries(row) })),
     }))
 }

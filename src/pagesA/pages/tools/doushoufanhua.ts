@@ -1,4 +1,7 @@
 // Dou-shou transformation: the reply normaliser, the two tables and their shading.
+import type { DeepPartial } from '@/contract/partial'
+import type { DoushouReply } from '@/contract/fengshui'
+
 export const DOUSHOU_TEXT = {
   formTitle: '新建资料',
   resultTitle: '计算结果',
@@ -13,7 +16,7 @@ export const DOUSHOU_TEXT = {
 export const DOUSHOU_CACHE = 'doushoufanhuaFormItem'
 export const DEFAULT_PILLARS = '甲子甲子甲子甲子'
 export const DEFAULT_MOUNTAIN = '壬'
-export const DOUSHOU_GROUP = '斗首'
+export const DOUSHOU_GROUP = '斗首' satisfies keyof DoushouReply['result']
 
 export const PILLAR_COLUMNS = ['年柱', '月柱', '日柱', '时柱'] as const
 export const TABLE1_HEADER = ['内容', ...PILLAR_COLUMNS] as const
@@ -51,16 +54,28 @@ type Rec = Record<string, unknown>
 const isObject = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-export function normalizeDoushouResult(data: unknown): Rec | null {
+/** The reply as the page reads it: any field may be missing. */
+export type DoushouView = DeepPartial<DoushouReply>
+/** The `斗首` group: "天干-年柱" … and the five uses. */
+export type DoushouGroup = NonNullable<NonNullable<DoushouView['result']>[typeof DOUSHOU_GROUP]>
+/** Older replies wrapped the record once more, under `result`. */
+type WrappedDoushou = { result: DoushouView }
+
+const isWrapped = (reply: DoushouView | WrappedDoushou): reply is WrappedDoushou =>
+  isObject(reply.result) && 'result' in reply.result && isObject(reply.result.result)
+
+/** The record of a reply's data, unwrapped; any other object is taken as the record. */
+export function normalizeDoushouResult(data: unknown): DoushouView | null {
   if (!isObject(data)) return null
-  if (isObject(data.result) && isObject(data.result.result)) return data.result
-  return data
+  const reply = data as DoushouView | WrappedDoushou
+  return isWrapped(reply) ? reply.result : reply
 }
 
 /** The `斗首` group of a normalised record, or null when the tables are not drawn. */
-export function doushouGroup(record: Rec | null | undefined): Rec | null {
+export function doushouGroup(record: DoushouView | null | undefined): DoushouGroup | null {
   const result = record && isObject(record.result) ? record.result : null
-  return result && isObject(result[DOUSHOU_GROUP]) ? (result[DOUSHOU_GROUP] as Rec) : null
+  const group = result ? result[DOUSHOU_GROUP] : undefined
+  return isObject(group) ? group : null
 }
 
 export interface Table1Row {
@@ -68,7 +83,7 @@ export interface Table1Row {
   cells: { text: string; shaded: boolean }[]
 }
 
-export function table1(group: Rec): Table1Row[] {
+export function table1(group: DoushouGroup): Table1Row[] {
   return TABLE1_ROWS.map(([label, prefix, shading]) => ({
     label,
     cells: PILLAR_COLUMNS.map((col) => {
@@ -79,7 +94,7 @@ export function table1(group: Rec): Table1Row[] {
 }
 
 /** Table 2: the mountain the result was computed for, then the five uses. */
-export function table2(group: Rec, mountain: string): [string, string][] {
+export function table2(group: DoushouGroup, mountain: string): [string, string][] {
   return [['坐山', mountain], ...TABLE2_USES.map(([label, key]) => [label, asText(group[key])] as [string, string])]
 }
 

@@ -39,13 +39,21 @@ function isEmpty(data: unknown): boolean {
   return isObject(data) && Object.keys(data).length === 0
 }
 
+/** Older replies of the generic path: the record wrapped under `result`, once or twice. */
+type WrappedLumagui = { result: LumaguiValue | { result: LumaguiValue } }
+
+/** The member that tells the record from its wrappings. */
+const LU = 'lu' satisfies keyof LumaguiReply
+
 /** Unwraps a reply of the generic path: the record carrying `lu`, or null. */
 export function normalizeLumaguiValue(data: unknown): LumaguiValue | null {
   if (isEmpty(data) || data === true || !isObject(data)) return null
-  if ('lu' in data) return data as LumaguiValue
-  if (isObject(data.result)) {
-    const inner = data.result.result !== undefined && data.result.result !== null ? data.result.result : data.result
-    if (isObject(inner) && 'lu' in inner) return inner as LumaguiValue
+  const reply = data as LumaguiValue | WrappedLumagui
+  if (LU in reply) return reply
+  if ('result' in reply && isObject(reply.result)) {
+    const outer = reply.result
+    const inner = 'result' in outer && outer.result !== undefined && outer.result !== null ? outer.result : outer
+    if (isObject(inner) && LU in inner) return inner
   }
   return null
 }

@@ -4,6 +4,8 @@ import type { Envelope } from '@/common/envelope'
 import { isOk } from '@/common/envelope'
 import { invokeToolCalculate, isPassThrough } from '@/common/api/toolCalculate'
 import { getLumaguiDiaotiRizi, getLumaguiDiaotiShouyi } from '@/common/api/lumaguiDiaoti'
+import type { DeepPartial } from '@/contract/partial'
+import type { DiaotiRiziReply, DiaotiShouyiReply, ShouyiPillar } from '@/contract/fengshui'
 
 export const DIAOTI_TEXT = {
   caption1: '年命+坐山→真禄马贵到山日子',
@@ -33,7 +35,7 @@ export const RIZI_LINES = [
   ['真马到山选：', '真马到山'],
   ['真阳贵人到山选：', '真阳贵人到山'],
   ['真阴贵人到山选：', '真阴贵人到山'],
-] as const
+] as const satisfies readonly (readonly [string, keyof DiaotiRiziReply['result']])[]
 
 /** Form 2 sections: caption, member prefix. */
 export const SHOUYI_SECTIONS = [
@@ -41,7 +43,7 @@ export const SHOUYI_SECTIONS = [
   ['月入中', 'yuezhu'],
   ['日入中', 'rizhu'],
   ['时入中', 'shizhu'],
-] as const
+] as const satisfies readonly (readonly [string, ShouyiPillar])[]
 
 export const PALACE_HEADER = ['中', '乾', '兑', '艮', '离', '坎', '坤', '震', '巽'] as const
 export const PEOPLE_ROWS = 7
@@ -56,7 +58,7 @@ export interface ShouyiPayload extends RiziPayload {
   date: string
 }
 
-type Rec = Record<string, any>
+type Rec = Record<string, unknown>
 const isObject = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const filled = (v: unknown) => v !== undefined && v !== null && v !== '' && !(Array.isArray(v) && v.length === 0)
 
@@ -66,18 +68,36 @@ function isEmptyData(data: unknown): boolean {
   return isObject(data) && Object.keys(data).length === 0
 }
 
-export function normalizeRiziResult(data: unknown): { result: Rec } | null {
+// The replies as the page reads them: any field may be missing.
+export type RiziView = DeepPartial<DiaotiRiziReply>
+export type ShouyiView = DeepPartial<DiaotiShouyiReply>
+export type RiziRecord = NonNullable<RiziView['result']>
+export type ShouyiRecord = NonNullable<ShouyiView['result']>
+/** A normalised reply: the record is there. */
+export type RiziResult = RiziView & { result: RiziRecord }
+export type ShouyiResult = ShouyiView & { result: ShouyiRecord }
+/** Older replies: the days under `rizi`, or the bare record. */
+type OlderRizi = { rizi: RiziRecord } | RiziRecord
+/** Older replies: the record under `shouyi`, alone or first of a list. */
+type OlderShouyi = { shouyi: ShouyiRecord | ShouyiRecord[] }
+
+/** The member whose text tells a days record from any other object. */
+const RIZI_MARK = RIZI_LINES[0][1]
+
+export function normalizeRiziResult(data: unknown): RiziResult | null {
   if (isEmptyData(data) || !isObject(data)) return null
-  if (isObject(data.result) && filled(data.result['真禄到山'])) return data as { result: Rec }
-  if (isObject(data.rizi) && Object.keys(data.rizi).length > 0) return { result: data.rizi }
-  if (filled(data['真禄到山'])) return { result: data }
+  const reply = data as RiziView | OlderRizi
+  if ('result' in reply && isObject(reply.result) && filled(reply.result[RIZI_MARK])) return reply as RiziResult
+  if ('rizi' in reply && isObject(reply.rizi) && Object.keys(reply.rizi).length > 0) return { result: reply.rizi }
+  if (RIZI_MARK in reply && filled(reply[RIZI_MARK])) return { result: reply }
   return null
 }
 
-export function normalizeShouyiResult(data: unknown): { result: Rec } | null {
+export function normalizeShouyiResult(data: unknown): ShouyiResult | null {
   if (isEmptyData(data) || !isObject(data)) return null
-  if (isObject(data.result) && filled(data.result.nianzhu)) return data as { result: Rec }
-  let taken: unknown = data.shouyi
+  const reply = data as ShouyiView | OlderShouyi
+  if ('result' in reply && isObject(reply.result) && filled(reply.result.nianzhu)) return reply as ShouyiResult
+  let taken = 'shouyi' in reply ? reply.shouyi : undefined
   if (taken === undefined || taken === null) return null
   if (Array.isArray(taken)) {
     if (taken.length === 0) return null
@@ -118,16 +138,18 @@ export interface ShouyiSection {
 
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-export function shouyiSections(result: Rec | null | undefined): ShouyiSection[] {
-  const r = isObject(result) ? result : {}
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
+
+export function shouyiSections(result: ShouyiRecord | null | undefined): ShouyiSection[] {
+  const r: ShouyiRecord = isObject(result) ? result : {}
   return SHOUYI_SECTIONS.map(([caption, p]) => {
-    const facingList = Array.isArray(r[p + 'chaoxiang']) ? r[p + 'chaoxiang'] : []
-    const mountainList = Array.isArray(r[p + 'zuoshan']) ? r[p + 'zuoshan'] : []
+    const facingList = listOf(r[`${p}chaoxiang`])
+    const mountainList = listOf(r[`${p}zuoshan`])
     return {
       caption,
-      rows: Array.isArray(r[p]) ? r[p].map((row: unknown) => (Array.isArray(row) ? row : [])) : [],
-      facing: asText(r[p + 'c']),
-      mountain: asText(r[p + 'd']),
+      rows: listOf(r[p]).map(listOf),
+      facing: asText(r[`${p}c`]),
+      mountain: asText(r[`${p}d`]),
       people: Array.from({ length: PEOPLE_ROWS }, (_, i) => [asText(facingList[i]), asText(mountainList[i])] as [string, string]),
     }
   })

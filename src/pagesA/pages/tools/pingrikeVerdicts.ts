@@ -4,7 +4,7 @@
 // catalogue and the fields of a saved day-plan record.
 import { readToolsId } from '@/input/useToolPage'
 import type { DeepPartial } from '@/contract/partial'
-import type { ShenshaGroups as ShenshaReply, Verdict } from '@/contract/dayplan'
+import type { DayPlanReply, DengdianReply, ShenshaGroups as ShenshaReply, Verdict, VerdictGroups as VerdictGroupsReply } from '@/contract/dayplan'
 
 export const RESULT_TITLE = '计算结果'
 export const SHENSHA_TITLE = '神煞宜忌'
@@ -82,35 +82,40 @@ export function dayPlanRecord(route: ResultRoute) {
 // --- reply ---------------------------------------------------------------------------
 
 // The reply as the page reads it: any field may be missing.
+export type DayPlanView = DeepPartial<DayPlanReply>
 export type VerdictEntry = DeepPartial<Verdict>
-export type VerdictGroup = Record<string, VerdictEntry>
-export type VerdictGroups = Record<string, VerdictGroup>
+export type VerdictGroups = DeepPartial<VerdictGroupsReply>
+export type VerdictGroup = NonNullable<VerdictGroups[string]>
 export type ShenshaGroups = DeepPartial<ShenshaReply>
+/** Older replies nested the run, with its own calId, under `result`. */
+type WrappedDayPlan = Omit<DayPlanView, 'result'> & { result: DayPlanView }
 
 /** The reply in the one shape the page draws from. */
-export interface DayPlanReply {
+export interface DayPlanResult {
   calId: number
   result: VerdictGroups
   shensha: ShenshaGroups | null
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+// calId may come as text.
 const idOf = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0)
 
+const isWrapped = (reply: DayPlanView | WrappedDayPlan): reply is WrappedDayPlan => isObject(reply.result) && isObject(reply.result.result)
+
+const planResult = (calId: unknown, result: VerdictGroups | undefined, shensha: ShenshaGroups | undefined): DayPlanResult => ({
+  calId: idOf(calId),
+  result: isObject(result) ? result : {},
+  shensha: isObject(shensha) ? shensha : null,
+})
+
 /** The reply's `data` in one shape: the pass-through `true` and a missing `data` give an empty result. */
-export function normaliseReply(data: unknown): DayPlanReply {
-  if (!isObject(data)) return { calId: 0, result: {}, shensha: null }
-  let calId = idOf(data.calId)
-  let result: unknown = data.result
-  if (isObject(result) && isObject(result.result)) {
-    if (result.calId !== undefined) calId = idOf(result.calId)
-    result = result.result
-  }
-  return {
-    calId,
-    result: isObject(result) ? (result as VerdictGroups) : {},
-    shensha: isObject(data.shensha) ? (data.shensha as ShenshaGroups) : null,
-  }
+export function normaliseReply(data: unknown): DayPlanResult {
+  if (!isObject(data)) return planResult(0, undefined, undefined)
+  const reply = data as DayPlanView | WrappedDayPlan
+  if (!isWrapped(reply)) return planResult(reply.calId, reply.result, reply.shensha)
+  const inner = reply.result
+  return planResult(inner.calId !== undefined ? inner.calId : reply.calId, inner.result, reply.shensha)
 }
 
 // --- classification and order ------------------------------------------------------------
@@ -246,7 +251,7 @@ export function xiongShenSections(groups: [string, VerdictGroup][]): VerdictSect
   return groups.map(([name, group]) => ({
     name,
     rows: Object.entries(group)
-      .filter(([, entry]) => isObject(entry))
+      .filter((e): e is [string, VerdictEntry] => isObject(e[1]))
       .map(([entryName, entry]) => row(entryName, entry, flagColour(entry))),
   }))
 }
@@ -256,11 +261,15 @@ export interface ShenshaSection {
   items: { title: string; content: string }[]
 }
 
+type ShenshaItem = NonNullable<ShenshaGroups[string]>[number]
+
 export function shenshaSections(shensha: ShenshaGroups | null): ShenshaSection[] | null {
   if (!shensha) return null
   return Object.entries(shensha).map(([name, items]) => ({
     name,
-    items: (Array.isArray(items) ? items : []).filter(isObject).map((item) => ({ title: textOf(item.title), content: textOf(item.content) })),
+    items: (Array.isArray(items) ? items : [])
+      .filter((item): item is ShenshaItem => isObject(item))
+      .map((item) => ({ title: textOf(item.title), content: textOf(item.content) })),
   }))
 }
 
@@ -269,12 +278,16 @@ export function shenshaSections(shensha: ShenshaGroups | null): ShenshaSection[]
 const DENGDIAN_STARS = new Set(['武曲', '左辅', '右弼', '贪狼', '巨门'])
 const TANLANG = '贪狼'
 
+/** The 圣人登殿 reply as the page reads it. */
+export type DengdianView = DeepPartial<DengdianReply>
+type DengdianCell = NonNullable<DengdianView['gridCells']>[number]
+
 /** The palaces of the five stars among the cells, in cell order, 贪狼's marked "（贪）"; '' for none. */
 export function dengDianLine(data: unknown): string {
-  const cells = isObject(data) ? data.gridCells : undefined
+  const cells = isObject(data) ? (data as DengdianView).gridCells : undefined
   if (!Array.isArray(cells)) return ''
   return cells
-    .filter((c): c is Record<string, unknown> => isObject(c) && DENGDIAN_STARS.has(textOf(c.star)))
+    .filter((c): c is DengdianCell => isObject(c) && DENGDIAN_STARS.has(textOf(c.star)))
     .map((c) => textOf(c.guaName) + (c.star === TANLANG ? '（贪）' : ''))
     .join('、')
 }
