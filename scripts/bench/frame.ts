@@ -10,14 +10,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
 import { findChromium } from '../chromium'
+import { freePort } from './_freePort'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const CPU_SLOWDOWN = 4
 const TARGET = { ratio: 1.4, wireKb: 50 }
 const root = process.cwd()
-// Our port + 1 and + 2 (the e2e service runs on 8890).
-const APP_PORT = 8891
-const BARE_PORT = 8892
 
 const kb = (n: number) => (n / 1024).toFixed(1)
 const median = (xs: number[]) => {
@@ -44,7 +42,10 @@ async function startService(dist: string, port: number): Promise<ChildProcess> {
     } catch {
       /* not up yet */
     }
-    if (i > 100) throw new Error('service did not start')
+    if (i > 100) {
+      server.kill()
+      throw new Error('service did not start')
+    }
     await new Promise((r) => setTimeout(r, 100))
   }
 }
@@ -106,14 +107,19 @@ async function main() {
   const entry = readdirSync(join(appOut, 'assets')).find((f) => /^index-.*\.js$/.test(f))
   const entryBytes = entry ? readFileSync(join(appOut, 'assets', entry)).length : 0
 
-  const servers = [await startService(appOut, APP_PORT), await startService(bareOut, BARE_PORT)]
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  // Ports asked of the system, so a service left over from elsewhere is never timed.
+  const APP_PORT = await freePort()
+  const BARE_PORT = await freePort()
+  const servers: ChildProcess[] = []
+  let browser: Browser | null = null
   const app: Run[] = []
   const bare: Run[] = []
   try {
+    servers.push(await startService(appOut, APP_PORT), await startService(bareOut, BARE_PORT))
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
     // One throwaway round each, so neither side pays for the browser's own warm-up.
     await timeOnce(browser, `http://127.0.0.1:${APP_PORT}/`, 'quorin:first-screen')
     await timeOnce(browser, `http://127.0.0.1:${BARE_PORT}/`, 'bare:first-screen')
@@ -126,7 +132,7 @@ async function main() {
       }
     }
   } finally {
-    await browser.close()
+    await browser?.close()
     for (const s of servers) s.kill()
   }
 
