@@ -177,6 +177,10 @@ async function main() {
   const ratio = median(ratios)
   console.log(`  per-round ratios: ${ratios.map((r) => r.toFixed(2)).join(' ')}`)
   console.log(`  app / bare: median of per-round ratios ${ratio.toFixed(2)}x (target <= ${TARGET.ratio}x: ${verdict(ratio <= TARGET.ratio)})`)
+  // The mark waits for a timer after the painted frame, which a loading page
+  // may run late; the paint's own time, for comparison (no target).
+  const fcpRatio = median(app.map((a, i) => a.fcp / bare[i].fcp))
+  console.log(`  first contentful paint, app / bare: median of per-round ratios ${fcpRatio.toFixed(2)}x`)
   if (missed) process.exitCode = 1
 }
 
