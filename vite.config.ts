@@ -17,7 +17,9 @@ export default defineConfig({
     __CONTACT_EMAIL__: JSON.stringify(process.env.QUORIN_CONTACT_EMAIL ?? 'support@quorin.app'),
     __CONTACT_WECHAT__: JSON.stringify(process.env.QUORIN_CONTACT_WECHAT ?? 'quorin_service'),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  // Every browser the app runs in (Android's Chrome WebView, iOS 17+) preloads
+  // modules itself: the polyfill would only add bytes to the first screen.
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
   server: {
     proxy: {
       '/api': `http://127.0.0.1:${servicePort}`,

@@ -2,8 +2,10 @@
 // of the same layout (scripts/bench/_bare/: title bar, 13 tiles, three-tab bar,
 // no libraries), both built here and served compressed by the local service,
 // timed interleaved in headless Chromium at 4x CPU slowdown, a new browser
-// context each run. Prints both medians, the median of the per-round ratios
-// and what the first screen costs on the wire; never fails on them.
+// context each run. Prints both medians, the median of the per-round ratios,
+// what the first screen costs on the wire and the entry chunk's brotli size
+// against its budget (so growth shows before it costs time); exits 1 when a
+// target or the budget is missed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -14,11 +16,11 @@ import { freePort } from './_freePort'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const CPU_SLOWDOWN = 4
-const TARGET = { ratio: 1.4, wireKb: 50 }
+const TARGET = { ratio: 1.3, wireKb: 50 }
+// The entry chunk as served (brotli), with a little room: raise it only for
+// something the first screen draws.
+const ENTRY_BUDGET_KB = 39.5
 const root = process.cwd()
-// Our port + 1 and + 2 (the e2e service runs on 8890).
-const APP_PORT = await freePort()
-const BARE_PORT = await freePort()
 
 const kb = (n: number) => (n / 1024).toFixed(1)
 const median = (xs: number[]) => {
@@ -45,7 +47,10 @@ async function startService(dist: string, port: number): Promise<ChildProcess> {
     } catch {
       /* not up yet */
     }
-    if (i > 100) throw new Error('service did not start')
+    if (i > 100) {
+      server.kill()
+      throw new Error('service did not start')
+    }
     await new Promise((r) => setTimeout(r, 100))
   }
 }
@@ -105,16 +110,23 @@ async function main() {
   build(appOut)
   build(bareOut, ['--config', 'scripts/bench/_bare/vite.config.ts'])
   const entry = readdirSync(join(appOut, 'assets')).find((f) => /^index-.*\.js$/.test(f))
-  const entryBytes = entry ? readFileSync(join(appOut, 'assets', entry)).length : 0
+  if (!entry) throw new Error('no entry chunk in the build')
+  const entryBytes = readFileSync(join(appOut, 'assets', entry)).length
+  const entryBrotli = readFileSync(join(appOut, 'assets', `${entry}.br`)).length
 
-  const servers = [await startService(appOut, APP_PORT), await startService(bareOut, BARE_PORT)]
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  // Ports asked of the system, so a service left over from elsewhere is never timed.
+  const APP_PORT = await freePort()
+  const BARE_PORT = await freePort()
+  const servers: ChildProcess[] = []
+  let browser: Browser | null = null
   const app: Run[] = []
   const bare: Run[] = []
   try {
+    servers.push(await startService(appOut, APP_PORT), await startService(bareOut, BARE_PORT))
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
     // One throwaway round each, so neither side pays for the browser's own warm-up.
     await timeOnce(browser, `http://127.0.0.1:${APP_PORT}/`, 'quorin:first-screen')
     await timeOnce(browser, `http://127.0.0.1:${BARE_PORT}/`, 'bare:first-screen')
@@ -127,8 +139,10 @@ async function main() {
       }
     }
   } finally {
-    await browser.close()
+    await browser?.close()
     for (const s of servers) s.kill()
+    rmSync(appOut, { recursive: true, force: true })
+    rmSync(bareOut, { recursive: true, force: true })
   }
 
   const last = app[app.length - 1]
@@ -139,10 +153,18 @@ async function main() {
   const bareWire = bare[bare.length - 1].before.filter((r) => /\.(js|css)$/.test(r.path)).reduce((n, r) => n + r.wire, 0)
   const ratios = app.map((a, i) => a.mark / bare[i].mark)
 
-  console.log(`Entry chunk ${entry}: ${kb(entryBytes)} KB minified`)
+  let missed = 0
+  const verdict = (met: boolean) => {
+    if (!met) missed++
+    return met ? 'met' : 'MISSED'
+  }
+  const entryMet = entryBrotli / 1024 <= ENTRY_BUDGET_KB
+  if (!entryMet) missed++
+  console.log(`Entry chunk ${entry}: ${kb(entryBytes)} KB minified, ${kb(entryBrotli)} KB brotli`)
+  console.log(`  budget: entry chunk <= ${ENTRY_BUDGET_KB} KB brotli: ${entryMet ? 'within budget' : 'OVER BUDGET'}`)
   console.log('First screen as served (fetched before the mark; bytes on the wire, body only):')
   for (const r of last.before) console.log(`  ${r.path.padEnd(44)} ${kb(r.wire).padStart(6)} KB  (${kb(r.size)} KB, ${r.encoding})`)
-  console.log(`  scripts and styles: ${kb(wire)} KB on the wire, ${kb(size)} KB unpacked (target <= ${TARGET.wireKb} KB)`)
+  console.log(`  scripts and styles: ${kb(wire)} KB on the wire, ${kb(size)} KB unpacked (target <= ${TARGET.wireKb} KB: ${verdict(wire / 1024 <= TARGET.wireKb)})`)
   console.log(`  everything before the mark: ${kb(allBefore)} KB on the wire; the bare page's scripts and styles: ${kb(bareWire)} KB`)
   console.log(`  fetched once the first screen is drawn: ${last.after.join(', ') || 'nothing'}`)
   console.log(`First screen drawn, ${CPU_SLOWDOWN}x CPU slowdown, 390x844, ${RUNS} cold runs each, interleaved:`)
@@ -152,9 +174,14 @@ async function main() {
   }
   line('app', app)
   line('bare', bare)
-  console.log(`  app / bare: median of per-round ratios ${median(ratios).toFixed(2)}x (target <= ${TARGET.ratio}x)`)
-  rmSync(appOut, { recursive: true, force: true })
-  rmSync(bareOut, { recursive: true, force: true })
+  const ratio = median(ratios)
+  console.log(`  per-round ratios: ${ratios.map((r) => r.toFixed(2)).join(' ')}`)
+  console.log(`  app / bare: median of per-round ratios ${ratio.toFixed(2)}x (target <= ${TARGET.ratio}x: ${verdict(ratio <= TARGET.ratio)})`)
+  // The mark waits for a timer after the painted frame, which a loading page
+  // may run late; the paint's own time, for comparison (no target).
+  const fcpRatio = median(app.map((a, i) => a.fcp / bare[i].fcp))
+  console.log(`  first contentful paint, app / bare: median of per-round ratios ${fcpRatio.toFixed(2)}x`)
+  if (missed) process.exitCode = 1
 }
 
 main().catch((e) => {

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { firstScreenPainted, holdCallsForFirstScreen } from './firstScreen'
 import { browserHttp } from './http'
 
 afterEach(() => {
+  firstScreenPainted()
+  vi.restoreAllMocks()
   vi.unstubAllGlobals()
   vi.useRealTimers()
 })
@@ -60,5 +63,29 @@ describe('browser HTTP', () => {
     const r = await browserHttp.download({ url: '/f.wgt', onProgress: (p) => seen.push(p.progress) })
     expect(r.ok && r.bytes.length).toBe(1000)
     expect(seen.at(-1)).toBe(100)
+  })
+
+  it('sends calls asked for while the first screen is built once it is painted, in the order asked', async () => {
+    const f = stubFetch(async (url) => new Response(`{"url":"${url}"}`, { status: 200 }))
+    holdCallsForFirstScreen()
+    const first = browserHttp.request({ url: '/api/user', method: 'GET', headers: {} })
+    const second = browserHttp.request({ url: '/api/other', method: 'POST', headers: {}, data: {} })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(f).not.toHaveBeenCalled()
+    firstScreenPainted()
+    expect(await first).toMatchObject({ ok: true, data: { url: '/api/user' } })
+    expect(await second).toMatchObject({ ok: true, data: { url: '/api/other' } })
+    expect(f.mock.calls.map((c) => c[0])).toEqual(['/api/user', '/api/other'])
+    // Afterwards calls go out at once.
+    void browserHttp.request({ url: '/api/later', method: 'GET', headers: {} })
+    expect(f).toHaveBeenCalledTimes(3)
+  })
+
+  it('holds nothing in a hidden window, which paints no frame', async () => {
+    const f = stubFetch(async () => new Response('{}', { status: 200 }))
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    holdCallsForFirstScreen()
+    void browserHttp.request({ url: '/api/user', method: 'GET', headers: {} })
+    expect(f).toHaveBeenCalledTimes(1)
   })
 })

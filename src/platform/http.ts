@@ -1,5 +1,6 @@
 // HTTP over fetch with the shell's time-outs. Nothing here throws: every
 // outcome is a value, either an answer (any status) or a failure (no answer).
+import { firstScreenHold } from './firstScreen'
 import { networkTimeout } from './pageTable'
 import type { DownloadResult, HttpApi, HttpFailure, HttpResult, UploadResult } from './types'
 import { paramText } from './url'
@@ -60,6 +61,9 @@ function withQuery(url: string, data: Record<string, any> | undefined): string {
 
 export const browserHttp: HttpApi = {
   request(req): Promise<HttpResult> {
+    // Asked for while the first screen is built: sent (and timed) once it is painted.
+    const hold = firstScreenHold()
+    if (hold) return hold.then(() => browserHttp.request(req))
     const isGet = req.method === 'GET'
     return timed(req.timeout ?? networkTimeout.request, undefined, 'request', async (signal) => {
       const res = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {

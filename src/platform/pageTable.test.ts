@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pageTable } from './pageTable'
-import { findPage, pageLoader } from './shell/registry'
+import { findPage, loadPage } from './shell/registry'
 
 // path, title, title bar; "+" marks the sub-package root "pagesA/pages/".
 const EXPECTED: [string, string, 'shell' | 'own' | 'own-light'][] = [
@@ -68,18 +68,18 @@ describe('page table', () => {
     expect(pageTable.pages.every((p) => p.background === '#f8f8f8' && p.barColor === '#FFFFFF')).toBe(true)
   })
 
-  it('test pages exist only in the test build', () => {
+  it('test pages exist only in the test build', async () => {
     expect(findPage('test/lifecycle')).toBeUndefined()
-    expect(pageLoader('test/lifecycle')).toBeNull()
+    expect(await loadPage('test/lifecycle')).toBeNull()
   })
 
   it('loads the entry page from the first screen\'s bundle, other pages from their files, and none for a missing file', async () => {
     const { eagerComponent } = await import('./shell/eagerPages')
-    const entry = await pageLoader('pages/tools/index')?.()
+    const entry = await loadPage('pages/tools/index')
     expect(entry?.default).toBeTruthy()
     expect(entry?.default).toBe(eagerComponent('pages/tools/index'))
     expect(eagerComponent('pages/index/login')).toBeNull()
-    expect(pageLoader('pages/index/login')).toBeTypeOf('function')
-    expect(pageLoader('pages/index/nope')).toBeNull()
+    expect((await loadPage('pages/index/login'))?.default).toBeTruthy()
+    expect(await loadPage('pages/index/nope')).toBeNull()
   })
 })

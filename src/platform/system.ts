@@ -3,6 +3,9 @@
 import type { SafeAreaInsets, SystemApi, SystemInfo } from './types'
 
 let probe: HTMLElement | null = null
+// Reading the probe forces a style pass; the insets change only with the
+// window's size or orientation, so one reading serves until then.
+let cached: SafeAreaInsets | null = null
 
 /** Reads env(safe-area-inset-*) through a hidden element's padding. */
 function readInsets(): SafeAreaInsets {
@@ -15,10 +18,13 @@ function readInsets(): SafeAreaInsets {
       'padding-top:env(safe-area-inset-top,0px);padding-right:env(safe-area-inset-right,0px);' +
       'padding-bottom:env(safe-area-inset-bottom,0px);padding-left:env(safe-area-inset-left,0px);'
     document.body.appendChild(probe)
+    window.addEventListener('resize', () => (cached = null))
   }
+  if (cached) return { ...cached }
   const cs = window.getComputedStyle(probe)
   const px = (v: string) => Math.round(parseFloat(v) || 0)
-  return { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) }
+  cached = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) }
+  return { ...cached }
 }
 
 export const browserSystem: SystemApi = {

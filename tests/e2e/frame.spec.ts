@@ -29,6 +29,22 @@ test('opens on the tools home with the "工具" tab selected', async ({ page }) 
   await expect(tab(page, '我的')).toHaveCSS('color', 'rgb(138, 138, 138)')
 })
 
+test('the entry page asks for the user once its first screen is drawn', async ({ page }) => {
+  // Notes, for each call to GET user, whether the tab bar was already in the page.
+  await page.addInitScript(() => {
+    const seen: boolean[] = ((window as unknown as { userCalls: boolean[] }).userCalls = [])
+    const original = window.fetch
+    window.fetch = (input, init) => {
+      if (String(input).includes('/api/user')) seen.push(!!document.querySelector('.q-tabbar'))
+      return original(input, init)
+    }
+  })
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/user')
+  await page.goto('/')
+  await asked
+  expect(await page.evaluate(() => (window as unknown as { userCalls: boolean[] }).userCalls)).toEqual([true])
+})
+
 test('the first screen comes compressed, its background as a small WebP at the PNG\'s address', async ({ page }) => {
   const background = page.waitForResponse((r) => new URL(r.url()).pathname === '/images/index-bg-2.png')
   const styles = page.waitForResponse((r) => /\/assets\/index-[^/]+\.css$/.test(r.url()))

@@ -8,12 +8,13 @@ import { pageTable, type PageEntry } from '../pageTable'
 export type PageModule = { default: Component }
 export type PageLoader = () => Promise<PageModule>
 
-const lazyPages = import.meta.glob<PageModule>([
-  '/src/pages/**/*.vue',
-  '/src/pagesA/pages/**/*.vue',
-  // The entry page ships with the first screen (eagerPages.ts, the same path).
-  '!/src/pages/tools/index.vue',
-])
+// The lazy pages' loaders, with the lists of chunks each preloads, are a chunk
+// of their own: the first screen draws the entry page and needs none of them.
+let lazyPages: Promise<Record<string, PageLoader>> | null = null
+function lazyPageMap(): Promise<Record<string, PageLoader>> {
+  lazyPages ??= import('./lazyPages').then((m) => m.lazyPages)
+  return lazyPages
+}
 // Filled by eagerPages.ts, which imports this module, never the other way
 // round: bundling the entry page here would close an import circle through
 // the frame and the platform.
@@ -64,21 +65,23 @@ export function loadedComponent(route: string): Component | null {
   return loadedPages.get(route) ?? null
 }
 
-/** A loader for the page's component, or null when no file exists (placeholder). */
-export function pageLoader(route: string): PageLoader | null {
+/**
+ * Loads the page's component: at once when it is bundled with the first
+ * screen, else from its chunk; null when no file serves the route (placeholder).
+ */
+export async function loadPage(route: string): Promise<PageModule | null> {
   if (route.startsWith(TEST_PREFIX)) {
-    return testPages[`/src/test-pages/${route.slice(TEST_PREFIX.length)}.vue`] ?? null
+    const test = testPages[`/src/test-pages/${route.slice(TEST_PREFIX.length)}.vue`]
+    return test ? test() : null
   }
   const file = fileOf(route)
   const eager = eagerPages[file]
-  if (eager) return () => Promise.resolve(eager)
-  const lazy = lazyPages[file]
+  if (eager) return eager
+  const lazy = (await lazyPageMap())[file]
   if (!lazy) return null
-  return () =>
-    lazy().then((m) => {
-      loadedPages.set(route, m.default)
-      return m
-    })
+  const m = await lazy()
+  loadedPages.set(route, m.default)
+  return m
 }
 
 /**
@@ -87,7 +90,7 @@ export function pageLoader(route: string): PageLoader | null {
  */
 export function preloadTabPages(): void {
   for (const tab of pageTable.tabBar.list) {
-    pageLoader(tab.pagePath)?.().catch(() => {
+    loadPage(tab.pagePath).catch(() => {
       /* offline: the tap loads it (and says so when it cannot) */
     })
   }
