@@ -5,11 +5,15 @@
 //   record already in the store (target: under 150 ms);
 // - the records page, reply of user/cal/log → its 15 cards on the screen at 4x
 //   CPU slowdown (target: under 100 ms), read as the frame that shows the
-//   list's count with its first screen of cards.
+//   list's count with its first screen of cards; beside it the moment all 15
+//   are in the page, and, from USERCENTRE_TRACED_RUNS (5) more runs under a
+//   Chrome trace, the main thread's work from the reply until that frame is
+//   committed, by kind, which moves less with other load on the machine than the timings do
+//   (USERCENTRE_TRACE_DIR=dir keeps the traces and lists the costliest events).
 // Serves the built app (npm run build, done here when dist/ is missing) and the
-// service in this process on a free port.
+// service in this process, on a port the system hands out.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
@@ -21,13 +25,13 @@ import { startService } from '../../server/serve'
 import { findChromium } from '../chromium'
 import { freePort } from './_freePort'
 import { loopbackCaller } from './_loopback'
+import { TRACE_CATEGORIES, frameCommitted, mainThreadWork, type MainThreadWork, type TraceEvent } from './_trace'
 
-// a port the system hands out, never one another run may hold
-const PORT = await freePort()
 const PASSWORD = 'bench-password-1'
 const USERS = 10
 const RECORDS_PER_USER = 10_000
 const RUNS = Number(process.env.USERCENTRE_RUNS) || 10
+const TRACED_RUNS = Number(process.env.USERCENTRE_TRACED_RUNS) || 5
 const TARGETS = { log: 2, tab: 150, records: 100 }
 
 const quantile = (values: number[], q: number) => {
@@ -48,7 +52,7 @@ if (!existsSync('dist/index.html')) {
 
 const dir = mkdtempSync(join(tmpdir(), 'quorin-bench-usercentre-'))
 const service = await startService(
-  { port: PORT, host: '127.0.0.1', dbPath: join(dir, 'bench.sqlite'), dist: 'dist', devTools: false, uploadDir: join(dir, 'uploads'), publicUrl: '', limits: DEFAULT_LIMITS },
+  { port: await freePort(), host: '127.0.0.1', dbPath: join(dir, 'bench.sqlite'), dist: 'dist', devTools: false, uploadDir: join(dir, 'uploads'), publicUrl: '', limits: DEFAULT_LIMITS },
   { log: silentLogger },
 )
 const origin = `http://127.0.0.1:${service.port}`
@@ -105,6 +109,8 @@ function watchUserCentre(): void {
     { capture: true, passive: true },
   )
   new MutationObserver((records) => {
+    // Cards past the first screen may come a frame later: note when all 15 are in.
+    if (!performance.getEntriesByName('uc:all').length && document.querySelectorAll('[data-page="pages/user/query"] [data-testid="record-card"]').length >= 15) mark('uc:all')
     for (const record of records) {
       for (const node of Array.from(record.addedNodes)) {
         if (!(node instanceof Element)) continue
@@ -115,7 +121,10 @@ function watchUserCentre(): void {
             el.setAttribute('elementtiming', 'uc:ref')
           }
           // The count "15条" comes with the cards, in the same patch.
-          if (el.matches('[data-page="pages/user/query"] [data-testid="record-count"]')) el.setAttribute('elementtiming', 'uc:records')
+          if (el.matches('[data-page="pages/user/query"] [data-testid="record-count"]')) {
+            el.setAttribute('elementtiming', 'uc:records')
+            mark('uc:records-in')
+          }
         }
       }
     }
@@ -146,9 +155,13 @@ interface Run {
   /** the same tap on the study tab */
   ref: number
   records: number
+  /** the reply → all 15 cards in the DOM */
+  all: number
+  /** traced runs: the main thread's work from the reply until the frame with the cards leaves it */
+  work?: MainThreadWork
 }
 
-async function browserRun(browser: Browser, token: string): Promise<Run> {
+async function browserRun(browser: Browser, token: string, traced = false): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   try {
     await context.addInitScript((value) => localStorage.setItem('AuthToken', JSON.stringify(value)), token)
@@ -179,15 +192,31 @@ async function browserRun(browser: Browser, token: string): Promise<Run> {
     const tab = await tapTab('我的', 'uc:card')
     await page.waitForTimeout(300)
     const listed = logged(page, 'uc:records')
-    await page.locator('[data-page="pages/user/index"]').getByText('计算记录', { exact: true }).tap()
+    const row = page.locator('[data-page="pages/user/index"]').getByText('计算记录', { exact: true })
+    let syncAt = 0
+    if (traced) {
+      await row.waitFor()
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+      syncAt = await page.evaluate(() => performance.mark('uc:sync').startTime)
+    }
+    await row.tap()
     await listed
+    await page.waitForFunction(() => performance.getEntriesByName('uc:all').length > 0)
     // No named helpers inside: the function runs in the page as its source text.
-    const records = await page.evaluate(() => {
+    const span = await page.evaluate(() => {
       const drawn = performance.getEntriesByName('uc:records').at(-1)?.startTime ?? NaN
       const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/api/user/cal/log')).at(-1)
-      return drawn - (reply?.responseEnd ?? NaN)
+      const inPage = performance.getEntriesByName('uc:records-in').at(-1)?.startTime ?? NaN
+      return { from: reply?.responseEnd ?? NaN, to: drawn, inPage, all: performance.getEntriesByName('uc:all').at(-1)!.startTime }
     })
-    return { tab, ref, records }
+    let work: MainThreadWork | undefined
+    if (traced) {
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+      if (process.env.USERCENTRE_TRACE_DIR) writeFileSync(join(process.env.USERCENTRE_TRACE_DIR, `records-${Date.now()}.json`), JSON.stringify(trace))
+      // Up to the frame that first holds the count and its cards, as it leaves the main thread.
+      work = mainThreadWork(trace.traceEvents, 'uc:sync', syncAt, span.from, frameCommitted(trace.traceEvents, 'uc:sync', syncAt, span.inPage))
+    }
+    return { tab, ref, records: span.to - span.from, all: span.all - span.from, work }
   } finally {
     await context.close()
   }
@@ -205,8 +234,21 @@ async function browserFigures(token: string): Promise<void> {
     console.log(`  reference, the same tap on the study tab → its page on the screen: median ${fmt(m((r) => r.ref))} (user tab / reference: ${(m((r) => r.tab) / m((r) => r.ref)).toFixed(2)})`)
     verdict(`user tab median under ${TARGETS.tab} ms`, m((r) => r.tab) < TARGETS.tab)
     console.log('records page at 4x CPU slowdown:')
-    console.log(`  user/cal/log reply → 15 cards on the screen: median ${fmt(m((r) => r.records))}, worst ${fmt(worst((r) => r.records))}`)
+    console.log(`  user/cal/log reply → 15 cards on the screen: median ${fmt(m((r) => r.records))}, worst ${fmt(worst((r) => r.records))} (all ${RUNS}: ${runs.map((r) => r.records.toFixed(0)).join(' ')})`)
+    console.log(`  reply → all 15 cards in the page (those past the first screen may come a frame later): median ${fmt(m((r) => r.all))}`)
     verdict(`records drawn within ${TARGETS.records} ms of the reply (median)`, m((r) => r.records) < TARGETS.records)
+    // Less sensitive to other work on the machine: what the page's own thread did.
+    const traced: Run[] = []
+    for (let i = 0; i < TRACED_RUNS; i++) traced.push(await browserRun(browser, token, true))
+    const works = traced.map((r) => r.work!)
+    const mw = (f: (w: MainThreadWork) => number) => quantile(works.map(f), 0.5)
+    const kinds = [...new Set(works.flatMap((w) => Object.keys(w.byKind)))].sort()
+    console.log(`  traced, ${TRACED_RUNS} runs: main-thread work from the reply until the frame with the cards is committed, median ${fmt(mw((w) => w.busy))} (${kinds.map((k) => `${k} ${mw((w) => w.byKind[k] ?? 0).toFixed(1)}`).join(', ')}); reply → frame while traced: median ${fmt(quantile(traced.map((r) => r.records), 0.5))}`)
+    if (process.env.USERCENTRE_TRACE_DIR) {
+      const names = [...new Set(works.flatMap((w) => Object.keys(w.byName)))]
+      const top = names.map((n) => [n, mw((w) => w.byName[n] ?? 0)] as const).sort((a, b) => b[1] - a[1]).slice(0, 25)
+      for (const [n, v] of top) console.log(`    ${n}: ${v.toFixed(1)} ms`)
+    }
   } finally {
     await browser.close()
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, isReactive, watch } from 'vue'
 import { answer, createFakePlatform } from '@/platform/fakes'
 import { mountPage } from '@/platform/testPage'
 import type { HttpRequest, HttpResult } from '@/platform/types'
@@ -133,5 +133,21 @@ describe('list paging', () => {
     await first
     expect(list().lists.value).toEqual([{ id: 2 }])
     expect(list().isLoading.value).toBe(false)
+  })
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('shallow %s: rows made reactive %s; each new page still reaches a watcher', async (shallow, reactive) => {
+    fake.http.respond(pagedService(20))
+    const { fire, list } = listPage({ module: 'm', shallow })
+    const seen: number[] = []
+    watch(list().lists, (rows) => seen.push(rows.length))
+    await list().getLists(true)
+    fire('reachBottom')
+    await flush()
+    expect(list().lists.value.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect(isReactive(list().lists.value[0])).toBe(reactive)
+    expect(seen.at(-1)).toBe(20)
   })
 })

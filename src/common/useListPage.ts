@@ -1,6 +1,6 @@
 // The list-paging composable: loads a paged list page by page as the user
 // reaches the bottom. One load at a time per page.
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { onReachBottom } from '@/platform/lifecycle'
 import { isOk, type PagedList } from './envelope'
 import { $api, type LoadingText } from './request'
@@ -19,6 +19,8 @@ export interface UseListPageOptions<T> {
   untilEmpty?: boolean
   /** A reset during a load starts at once and the running load's reply is dropped (lists whose filter changes). */
   resetWins?: boolean
+  /** Rows are kept as they came, not made deeply reactive: for lists the page only reads (a page of rows arrives as a new array). */
+  shallow?: boolean
 }
 
 function whole(value: unknown, fallback: number): number {
@@ -27,7 +29,7 @@ function whole(value: unknown, fallback: number): number {
 }
 
 export function useListPage<T = any>(opts: UseListPageOptions<T>) {
-  const lists = ref([]) as Ref<T[]>
+  const lists = (opts.shallow ? shallowRef([]) : ref([])) as Ref<T[]>
   const currentPage = ref(0)
   const lastPage = ref(1)
   const total = ref(0)

@@ -28,7 +28,7 @@ export const lifecycleModule = {
 export const navigationTitle = ref<string | null>(null)
 
 /** Run the page's handlers of one lifecycle event, as the shell would. */
-export function fire(name: 'load' | 'show' | 'hide' | 'unload', query: Record<string, string> = {}): void {
+export function fire(name: 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh', query: Record<string, string> = {}): void {
   for (const fn of hooks[name] ?? []) fn(query)
 }
 

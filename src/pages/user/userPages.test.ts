@@ -238,6 +238,9 @@ describe('records page', () => {
     const w = await open(QueryPage)
     expect(kit.requests[0]).toMatchObject({ method: 'GET', path: 'user/cal/log', payload: { page: 1, pageSize: 15 } })
     expect(w.find('[data-testid="record-count"]').text()).toBe('15条')
+    // the reply's frame draws a screenful; the rest follow once it is painted
+    expect(cards(w)).toHaveLength(8)
+    await vi.advanceTimersByTimeAsync(50)
     expect(cards(w)).toHaveLength(15)
     expect(cards(w)[0].text()).toContain('择')
     expect(cards(w)[0].text()).toContain('事由开业')
@@ -264,6 +267,42 @@ describe('records page', () => {
     expect(open1()).toEqual([false, true, false])
     await touch(cards(w)[1], 100, 300)
     expect(open1()).toEqual([false, false, false])
+  })
+
+  it('a closed card has no 删除 to reach; only the open one has it', async () => {
+    kit.replies.set('user/cal/log', page(3, 3))
+    const w = await open(QueryPage)
+    expect(w.findAll('.card__delete')).toHaveLength(0)
+    await touch(cards(w)[2], 300, 100)
+    expect(cards(w).map((c) => c.find('.card__delete').exists())).toEqual([false, false, true])
+    await touch(cards(w)[0], 300, 100)
+    expect(cards(w).map((c) => c.find('.card__delete').exists())).toEqual([true, false, false])
+  })
+
+  it('a touch between the cards, in the gap, leaves the open card open and opens none', async () => {
+    kit.replies.set('user/cal/log', page(2, 2))
+    const w = await open(QueryPage)
+    await touch(cards(w)[0], 300, 100)
+    await touch(w.find('.list'), 300, 100)
+    expect(cards(w).map((c) => c.find('.card__face').classes().includes('card__face--open'))).toEqual([true, false])
+  })
+
+  it('a next page joins the drawn cards at once; a reload draws a screenful first again', async () => {
+    kit.replies.set('user/cal/log', page(15, 40))
+    const w = await open(QueryPage)
+    await vi.advanceTimersByTimeAsync(50)
+    kit.replies.set('user/cal/log', page(15, 40, 2))
+    kit.fire('reachBottom')
+    await flushPromises()
+    expect(cards(w)).toHaveLength(30)
+    expect(cards(w)[29].text()).toContain('记录30')
+    kit.replies.set('user/cal/log', page(15, 40))
+    initSuccess?.()
+    await flushPromises()
+    expect(cards(w)).toHaveLength(8)
+    expect(w.find('[data-testid="record-count"]').text()).toBe('15条')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(cards(w)).toHaveLength(15)
   })
 
   it('a touch on the uncovered 删除 keeps the card open until its tap closes it', async () => {
@@ -311,6 +350,7 @@ describe('records page', () => {
     kit.replies.set('user/cal/log', page(2, 2))
     kit.replies.set('user/cal/delLog', reply)
     const w = await open(QueryPage)
+    await touch(cards(w)[0], 300, 100)
     await cards(w)[0].find('.card__delete').trigger('click')
     await flushPromises()
     expect(lastToast()).toBe(text)
@@ -322,6 +362,7 @@ describe('records page', () => {
     kit.replies.set('user/cal/log', page(1, 1))
     fake.ui.modalAnswers.push({ confirm: false, cancel: true })
     const w = await open(QueryPage)
+    await touch(cards(w)[0], 300, 100)
     await cards(w)[0].find('.card__delete').trigger('click')
     await flushPromises()
     expect(kit.requests.map((r) => r.path)).toEqual(['user/cal/log'])
