@@ -90,6 +90,8 @@ export function serveBuiltApp(app: App, dist: string, opts: { serviceUrl?: strin
   })
 }
 
+const REFUSAL_HEADERS = Object.fromEntries([...REPLY_HEADERS, ...API_REPLY_HEADERS, ['Content-Type', 'application/json']])
+
 /** A refusal as the app would send it (compressReplies adds Vary for a client that takes compression). */
 function answerRefusal(req: IncomingMessage, res: ServerResponse, msg: string): void {
   const body = JSON.stringify(failure(msg))
@@ -97,14 +99,13 @@ function answerRefusal(req: IncomingMessage, res: ServerResponse, msg: string): 
   if (chooseEncoding(req.headers['accept-encoding'])) headers.Vary = 'Accept-Encoding'
   res.writeHead(200, headers).end(body)
 }
-const REFUSAL_HEADERS = Object.fromEntries([...REPLY_HEADERS, ...API_REPLY_HEADERS, ['Content-Type', 'application/json']])
 
 /**
  * Runs the app's gates on the raw request, ahead of the app: a refusal is answered
  * here, with no Request or Response built and no middleware run (a flood of
  * refused logins costs microseconds each). A pass is left on the request for the
- * app's gate, which does not count it again. Paths spelt another way (escapes,
- * an absolute address) are left to the app, which gates them itself.
+ * app's gate, which does not count it again. The path is read as the app routes
+ * it, so a login spelt another way (escapes, dot segments) is gated here too.
  */
 export function gatedListener(app: App, listener: RequestListener): RequestListener {
   const { gates, leaveToApp } = gatesOf(app)
@@ -144,8 +145,11 @@ function routedPath(target: string): string | null {
 function oneATurn(): (job: () => void) => void {
   const jobs: (() => void)[] = []
   const step = () => {
-    jobs.shift()?.()
-    if (jobs.length) setImmediate(step)
+    try {
+      jobs.shift()?.()
+    } finally {
+      if (jobs.length) setImmediate(step)
+    }
   }
   return (job) => {
     if (jobs.push(job) === 1) setImmediate(step)
