@@ -2,12 +2,11 @@
 // record. Passwords are scrypt hashes, SMS codes salted SHA-256 hashes, tokens
 // SHA-256 hashes; none of them is ever logged or sent back.
 import { createHash, randomBytes, randomInt } from 'node:crypto'
-import type { MiddlewareHandler } from 'hono'
-import type { AppEnv, ServiceModule } from './module'
+import type { Gate, ServiceModule } from './module'
 import { issueToken, requireUser, revokeToken, tokenFromHeader, userRecord, type UserRow } from './auth'
 import type { AppContext } from './context'
 import type { Db } from './db'
-import { fail, ok, readBody, ReplyError, textField, charCount } from './envelope'
+import { ok, readBody, ReplyError, textField, charCount } from './envelope'
 import { HashQueueFull, type HashTicket } from './hashPool'
 import { clientKey, createRateLimiter } from './limits'
 import { dummyPasswordHash, hashPassword, reserveHash, verifyPassword } from './passwords'
@@ -287,23 +286,17 @@ export const accountsModule: ServiceModule = {
   migrations,
   // The per-address rate and a place in the hash queue come before the body is even read:
   // a flood meets them at the cost of a counter, and nothing is parsed, looked up or written.
-  beforeBody(api, ctx) {
-    const limited = (rate: (r: Rates) => ReturnType<typeof createRateLimiter>, msg: string): MiddlewareHandler<AppEnv> =>
-      async (c, next) => {
-        const address = clientKey(c)
-        // Answered, not thrown: a refusal should cost no more than a plain reply.
-        if (!rate(rates(ctx)).hit(address)) return fail(c, msg)
-        const turn = hashTurn(address)
-        if (!turn) return fail(c, MSG.busy)
-        c.set('hashTurn', turn)
-        try {
-          await next()
-        } finally {
-          turn.release()
-        }
-      }
-    api.post('/user/login', limited((r) => r.logins, MSG.tooManyLogins))
-    api.post('/user/register', limited((r) => r.registrations, MSG.tooManyRegistrations))
+  gates(ctx) {
+    const gate = (path: string, rate: (r: Rates) => ReturnType<typeof createRateLimiter>, msg: string): Gate => ({
+      method: 'POST',
+      path,
+      admit(key) {
+        if (!rate(rates(ctx)).hit(key)) return { refused: msg }
+        const turn = hashTurn(key)
+        return turn ? { turn } : { refused: MSG.busy }
+      },
+    })
+    return [gate('/user/login', (r) => r.logins, MSG.tooManyLogins), gate('/user/register', (r) => r.registrations, MSG.tooManyRegistrations)]
   },
   routes(api, ctx) {
     const { db } = ctx

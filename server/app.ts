@@ -6,7 +6,8 @@ import { bodyLimit } from 'hono/body-limit'
 import { isApiPath, type AppContext } from './context'
 import { runMigrations } from './db'
 import { fail, jsonNestsDeeper, ok, ReplyError, MSG_BODY_MALFORMED, MSG_BODY_TOO_LARGE, MSG_NOT_FOUND, MSG_SERVER_ERROR } from './envelope'
-import type { App, AppEnv, ServiceModule } from './module'
+import type { App, AppEnv, Gate, ServiceModule } from './module'
+import { gateMiddleware } from './gates'
 import { accountsModule } from './accounts'
 import { catalogueModule } from './catalogue'
 import { recordsModule } from './records'
@@ -63,6 +64,20 @@ export function pathDecodes(url: string): boolean {
   return safeDecode(url.slice(start, end)) !== null
 }
 
+/** Headers of every reply, and those every API reply adds (its replies are per user and per moment: no cache keeps them). */
+export const REPLY_HEADERS: readonly (readonly [string, string])[] = [
+  ['X-Content-Type-Options', 'nosniff'],
+  ['Referrer-Policy', 'no-referrer'],
+]
+export const API_REPLY_HEADERS: readonly (readonly [string, string])[] = [['Cache-Control', 'no-store']]
+
+const socketGates = new WeakMap<App, { gates: Gate[]; leaveToApp: () => boolean }>()
+
+/** The app's gates, for the socket layer to run ahead of it (serve.ts); none while `leaveToApp()` says so. */
+export function gatesOf(app: App): { gates: Gate[]; leaveToApp: () => boolean } {
+  return socketGates.get(app) ?? { gates: [], leaveToApp: () => true }
+}
+
 export interface CreateAppOptions {
   /** Modules added after SERVICE_MODULES (tests, or areas kept out of the main list). */
   modules?: ServiceModule[]
@@ -91,8 +106,7 @@ export function createApp(ctx: AppContext, opts: CreateAppOptions = {}): App {
   app.notFound((c) => (isApiPath(c.req.path) ? fail(c, MSG_NOT_FOUND) : c.text('Not Found', 404)))
   // Set before the handler runs: changing headers of a finished reply would copy it (slow).
   app.use('*', async (c, next) => {
-    c.header('X-Content-Type-Options', 'nosniff')
-    c.header('Referrer-Policy', 'no-referrer')
+    for (const [name, value] of REPLY_HEADERS) c.header(name, value)
     await next()
   })
 
@@ -107,15 +121,21 @@ export function createApp(ctx: AppContext, opts: CreateAppOptions = {}): App {
   if (dev) app.use('*', dev.faultMiddleware)
 
   const api = app.basePath('/api')
+  api.use('*', async (c, next) => {
+    for (const [name, value] of API_REPLY_HEADERS) c.header(name, value)
+    await next()
+  })
   // Replies past 1 KB go out compressed when the client takes it.
   api.use('*', compressReplies(1024))
+  const gates = modules.flatMap((m) => m.gates?.(ctx) ?? [])
+  for (const gate of gates) api.on(gate.method, gate.path, gateMiddleware(gate))
+  // With a fault set for development every request goes through the app, where the faults are.
+  socketGates.set(app, { gates, leaveToApp: () => (dev ? dev.faults.size > 0 : false) })
   for (const m of modules) m.beforeBody?.(api, ctx)
   // Every body is read here once, whatever its declared type: counted as it streams (a longer one is
   // refused before it is buffered) and checked for depth; handlers then read the kept text.
   // Only the picture upload takes multipart, with limits of its own.
   api.use('*', async (c, next) => {
-    // Replies are per user and per moment: no cache keeps them.
-    c.header('Cache-Control', 'no-store')
     // GET carries no body; not touching it keeps the node adapter on its fast path.
     if (c.req.method === 'GET' || c.req.method === 'HEAD') return next()
     if (OWN_BODY_LIMITS.has(c.req.path)) return next()

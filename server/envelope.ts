@@ -21,11 +21,16 @@ export function ok(c: Context, data: unknown = null, msg: string = MSG_OK) {
   return c.json({ status: 1, msg, data })
 }
 
-export function fail(c: Context, msg: string, extra: FailExtra = {}) {
+/** The body of a failure reply. */
+export function failure(msg: string, extra: FailExtra = {}): Record<string, unknown> {
   const body: Record<string, unknown> = { status: 0, msg }
   if (extra.code !== undefined) body.code = extra.code
   if (extra.data !== undefined) body.data = extra.data
-  return c.json(body)
+  return body
+}
+
+export function fail(c: Context, msg: string, extra: FailExtra = {}) {
+  return c.json(failure(msg, extra))
 }
 
 /**

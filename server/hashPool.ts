@@ -8,7 +8,11 @@ import { Worker } from 'node:worker_threads'
 
 export class HashQueueFull extends Error {
   constructor() {
+    // Expected in a flood, and answered: no stack is captured.
+    const depth = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super('password hash queue is full')
+    Error.stackTraceLimit = depth
     this.name = 'HashQueueFull'
   }
 }

@@ -99,9 +99,14 @@ export function readLimits(env: NodeJS.ProcessEnv = process.env): ServiceLimits 
   return limits
 }
 
+type Incoming = { socket?: { remoteAddress?: string } } | undefined
+
 /** The client's address as the socket saw it ("local" for in-process requests). */
 export function clientAddress(c: Context): string {
-  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming
+  return incomingAddress((c.env as { incoming?: Incoming } | undefined)?.incoming)
+}
+
+function incomingAddress(incoming: Incoming): string {
   return incoming?.socket?.remoteAddress ?? 'local'
 }
 
@@ -148,6 +153,11 @@ export function addressKey(address: string): string {
 /** The key the per-address limits count this request's client by (`addressKey`). */
 export function clientKey(c: Context): string {
   return addressKey(clientAddress(c))
+}
+
+/** `clientKey` of a raw Node request, before the app has seen it. */
+export function incomingKey(incoming: Incoming): string {
+  return addressKey(incomingAddress(incoming))
 }
 
 /** Counts events per key in a sliding window; `hit` answers false once the key has had `limit` in the window. */

@@ -31,6 +31,23 @@ export type AppEnv = {
 }
 export type App = Hono<AppEnv>
 
+/** A gate's answer: the refusal's `msg`, or a pass holding a place in the hash queue until the request ends. */
+export type Admission = { refused: string } | { turn: HashTicket }
+
+/**
+ * A limit decided from the method, the path and the client alone, before anything
+ * else of the request is read. On a real socket it runs ahead of the app, where a
+ * refusal costs a counter and a short write; inside the app it runs for requests
+ * that came another way (`app.request`, a path spelt differently).
+ */
+export interface Gate {
+  method: 'POST'
+  /** The API path, as routes register it ('/user/login' for /api/user/login). */
+  path: string
+  /** Counts the request against the client's key (`addressKey`) and answers it. */
+  admit: (key: string) => Admission
+}
+
 export interface ServiceModule {
   name: string
   migrations?: Migration[]
@@ -46,4 +63,6 @@ export interface ServiceModule {
    * refuse a request should cost no parsing (register with the route's method and path).
    */
   beforeBody?: (api: App, ctx: AppContext) => void
+  /** Limits that need no more than the request line and the client's address (see `Gate`). */
+  gates?: (ctx: AppContext) => Gate[]
 }

@@ -1,12 +1,18 @@
 // Serving the service over HTTP: the API, its pictures and the built app on one port.
 import { existsSync, readFileSync, statSync } from 'node:fs'
+import { createServer, type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import type { Context } from 'hono'
-import { serve, type ServerType } from '@hono/node-server'
+import { getRequestListener, type ServerType } from '@hono/node-server'
+import { getPath } from 'hono/utils/url'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { createApp } from './app'
-import { compressedCopy, precompressed, sendCopy } from './compression'
-import type { App } from './module'
+import { API_REPLY_HEADERS, createApp, gatesOf, REPLY_HEADERS } from './app'
+import { chooseEncoding, compressedCopy, precompressed, sendCopy } from './compression'
+import { failure } from './envelope'
+import { markAdmitted } from './gates'
+import { incomingKey } from './limits'
+import type { App, Gate } from './module'
 import { createContext, isApiPath, type AppContext, type ContextOptions } from './context'
 import { configureHashing } from './passwords'
 import type { Settings } from './settings'
@@ -84,6 +90,72 @@ export function serveBuiltApp(app: App, dist: string, opts: { serviceUrl?: strin
   })
 }
 
+const REFUSAL_HEADERS = Object.fromEntries([...REPLY_HEADERS, ...API_REPLY_HEADERS, ['Content-Type', 'application/json']])
+
+/** A refusal as the app would send it (compressReplies adds Vary for a client that takes compression). */
+function answerRefusal(req: IncomingMessage, res: ServerResponse, msg: string): void {
+  const body = JSON.stringify(failure(msg))
+  const headers: Record<string, string | number> = { ...REFUSAL_HEADERS, 'Content-Length': Buffer.byteLength(body) }
+  if (chooseEncoding(req.headers['accept-encoding'])) headers.Vary = 'Accept-Encoding'
+  res.writeHead(200, headers).end(body)
+}
+
+/**
+ * Runs the app's gates on the raw request, ahead of the app: a refusal is answered
+ * here, with no Request or Response built and no middleware run (a flood of
+ * refused logins costs microseconds each). A pass is left on the request for the
+ * app's gate, which does not count it again. The path is read as the app routes
+ * it, so a login spelt another way (escapes, dot segments) is gated here too.
+ */
+export function gatedListener(app: App, listener: RequestListener): RequestListener {
+  const { gates, leaveToApp } = gatesOf(app)
+  const byRoute = new Map<string, Gate>(gates.map((g) => [`${g.method} /api${g.path}`, g]))
+  if (!byRoute.size) return listener
+  const inTurn = oneATurn()
+  const methods = new Set<string>(gates.map((g) => g.method))
+  return (req, res) => {
+    const path = methods.has(req.method ?? '') ? routedPath(req.url ?? '') : null
+    const gate = path === null ? undefined : byRoute.get(`${req.method} ${path}`)
+    if (gate && !leaveToApp()) {
+      const admission = gate.admit(incomingKey(req))
+      if ('refused' in admission) return answerRefusal(req, res, admission.refused)
+      markAdmitted(req, gate, admission)
+      // The app's gate gives the place back when the request ends; this covers a request that never reaches it.
+      res.once('close', () => admission.turn.release())
+      // What a passed login does on the loop (its body, the lock-out rows) waits for a turn of the loop of
+      // its own: a burst of them is spread out, and other clients' requests are served in between.
+      return inTurn(() => void listener(req, res))
+    }
+    return listener(req, res)
+  }
+}
+
+/** The path the app routes a request target by (escapes and dot segments resolved as the adapter and Hono do), or null. */
+function routedPath(target: string): string | null {
+  try {
+    const absolute = target[0] !== '/' && /^https?:\/\//.test(target)
+    // getPath reads only the address: no Request is built for it.
+    return getPath({ url: new URL(absolute ? target : `http://gate${target}`).href } as Request)
+  } catch {
+    return null
+  }
+}
+
+/** Runs each job in a loop turn of its own (one per check phase), in order. */
+function oneATurn(): (job: () => void) => void {
+  const jobs: (() => void)[] = []
+  const step = () => {
+    try {
+      jobs.shift()?.()
+    } finally {
+      if (jobs.length) setImmediate(step)
+    }
+  }
+  return (job) => {
+    if (jobs.push(job) === 1) setImmediate(step)
+  }
+}
+
 export interface RunningService {
   server: ServerType
   port: number
@@ -106,10 +178,11 @@ export function startService(settings: Settings, extra: ContextOptions = {}): Pr
   const app = createApp(ctx)
   if (settings.dist) serveBuiltApp(app, settings.dist)
   return new Promise((resolvePromise) => {
-    const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
+    const server = createServer(gatedListener(app, getRequestListener(app.fetch, { hostname: settings.host })))
+    server.listen(settings.port, settings.host, () => {
       resolvePromise({
         server,
-        port: info.port,
+        port: (server.address() as AddressInfo).port,
         ctx,
         close: () =>
           new Promise<void>((done) => {
