@@ -131,7 +131,6 @@ export function createApp(ctx: AppContext, opts: CreateAppOptions = {}): App {
   for (const gate of gates) api.on(gate.method, gate.path, gateMiddleware(gate))
   // With a fault set for development every request goes through the app, where the faults are.
   socketGates.set(app, { gates, leaveToApp: () => (dev ? dev.faults.size > 0 : false) })
-  for (const m of modules) m.beforeBody?.(api, ctx)
   // Every body is read here once, whatever its declared type: counted as it streams (a longer one is
   // refused before it is buffered) and checked for depth; handlers then read the kept text.
   // Only the picture upload takes multipart, with limits of its own.

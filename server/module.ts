@@ -58,11 +58,6 @@ export interface ServiceModule {
    * `app` is the root, for non-API paths such as /images/*.
    */
   routes: (api: App, ctx: AppContext, app: App) => void
-  /**
-   * Middleware mounted on `api` before any request body is read: limits that
-   * refuse a request should cost no parsing (register with the route's method and path).
-   */
-  beforeBody?: (api: App, ctx: AppContext) => void
   /** Limits that need no more than the request line and the client's address (see `Gate`). */
   gates?: (ctx: AppContext) => Gate[]
 }
