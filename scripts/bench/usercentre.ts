@@ -3,7 +3,7 @@
 //   (target: median under 2 ms), beside GET user in the same run;
 // - the user tab, tap → card on the screen at 4x CPU slowdown with the user
 //   record already in the store (target: under 150 ms);
-// - the records page, reply of user/cal/log → its 15 cards on the screen at 4x
+// - the records page, reply of user/cal/log → the list with its count and the cards of its first screen painted, at 4x
 //   CPU slowdown (target: under 100 ms), read as the frame that shows the
 //   list's count with its first screen of cards; beside it the moment all 15
 //   are in the page, and, from USERCENTRE_TRACED_RUNS (5) more runs under a
@@ -234,7 +234,7 @@ async function browserFigures(token: string): Promise<void> {
     console.log(`  reference, the same tap on the study tab → its page on the screen: median ${fmt(m((r) => r.ref))} (user tab / reference: ${(m((r) => r.tab) / m((r) => r.ref)).toFixed(2)})`)
     verdict(`user tab median under ${TARGETS.tab} ms`, m((r) => r.tab) < TARGETS.tab)
     console.log('records page at 4x CPU slowdown:')
-    console.log(`  user/cal/log reply → 15 cards on the screen: median ${fmt(m((r) => r.records))}, worst ${fmt(worst((r) => r.records))} (all ${RUNS}: ${runs.map((r) => r.records.toFixed(0)).join(' ')})`)
+    console.log(`  user/cal/log reply → the count and the first screen of cards painted: median ${fmt(m((r) => r.records))}, worst ${fmt(worst((r) => r.records))} (all ${RUNS}: ${runs.map((r) => r.records.toFixed(0)).join(' ')})`)
     console.log(`  reply → all 15 cards in the page (those past the first screen may come a frame later): median ${fmt(m((r) => r.all))}`)
     verdict(`records drawn within ${TARGETS.records} ms of the reply (median)`, m((r) => r.records) < TARGETS.records)
     // Less sensitive to other work on the machine: what the page's own thread did.
