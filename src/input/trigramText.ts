@@ -13,6 +13,6 @@ export function trigramSign(name: string | null | undefined): string {
 
 /** The sign, or the name as it stands when it is no trigram (the number tools' hexagram glyphs). */
 export function trigramGlyph(name: unknown): string {
-  const t = trigramByName(String(name ?? ''))
-  return t ? t.sign : String(name ?? '')
+  const text = String(name ?? '')
+  return trigramSign(text) || text
 }
